@@ -1,0 +1,27 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+// Settings are read in exactly these modules; everything else imports them.
+const CONFIG_MODULES = ['app.config.ts', 'server/config.ts'];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['dist/*', 'dist-*/*', '.jest-cache/*', 'data/*', 'node_modules/*', 'e2e-artifacts/*'],
+  },
+  {
+    ignores: CONFIG_MODULES,
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'process',
+          property: 'env',
+          message: 'Read settings through the config module, not process.env.',
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,27 @@
+// Three suites under one runner: the app (jest-expo, React Native), the backend
+// (plain Node against real database files) and the browser journeys.
+const shared = {
+  cacheDirectory: '<rootDir>/.jest-cache',
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-.*'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/{lib,components,theme,shared,routes,screens}/**/*.test.{ts,tsx}',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      ...shared,
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,134 @@
+// Codes and fixed tables shared by the app and the backend. Codes travel over
+// the wire unchanged, so both sides must import them from here.
+
+const codes = <const K extends string>(...keys: K[]): { readonly [P in K]: P } =>
+  Object.freeze(Object.fromEntries(keys.map((k) => [k, k]))) as { readonly [P in K]: P };
+
+export const Role = codes('CUSTOMER', 'SELLER', 'PROVIDER', 'RIDER', 'ADMIN');
+export type Role = keyof typeof Role;
+
+export const ProductCategory = codes(
+  'GROCERY',
+  'FRUITS_VEG',
+  'DAIRY',
+  'PERSONAL_CARE',
+  'HOUSEHOLD',
+  'STATIONERY',
+  'PACKAGED_FOOD',
+);
+export type ProductCategory = keyof typeof ProductCategory;
+
+// Table order matters: the home screen shows the chips in this order.
+export const PRODUCT_CATEGORY_LABELS: Readonly<Record<ProductCategory, string>> = Object.freeze({
+  GROCERY: 'Grocery',
+  FRUITS_VEG: 'Fruits & Vegetables',
+  DAIRY: 'Dairy Products',
+  PERSONAL_CARE: 'Personal Care',
+  HOUSEHOLD: 'Household Products',
+  STATIONERY: 'Stationery',
+  PACKAGED_FOOD: 'Packaged Food',
+});
+
+export const ServiceCategory = codes(
+  'FAN_REPAIR',
+  'AC_SERVICE',
+  'FRIDGE_REPAIR',
+  'ELECTRICIAN',
+  'PLUMBING',
+  'CARPENTER',
+  'SALON_AT_HOME',
+  'HOME_CLEANING',
+  'APPLIANCE_REPAIR',
+);
+export type ServiceCategory = keyof typeof ServiceCategory;
+
+export const SERVICE_CATEGORY_LABELS: Readonly<Record<ServiceCategory, string>> = Object.freeze({
+  FAN_REPAIR: 'Fan Repair',
+  AC_SERVICE: 'AC Service',
+  FRIDGE_REPAIR: 'Refrigerator Repair',
+  ELECTRICIAN: 'Electrician',
+  PLUMBING: 'Plumbing',
+  CARPENTER: 'Carpenter',
+  SALON_AT_HOME: 'Salon at Home',
+  HOME_CLEANING: 'Home Cleaning',
+  APPLIANCE_REPAIR: 'Appliance Repair',
+});
+
+// In the order an order moves through them; CANCELLED ends it early.
+export const OrderStatus = codes(
+  'PLACED',
+  'ACCEPTED',
+  'PACKED',
+  'OUT_FOR_DELIVERY',
+  'DELIVERED',
+  'CANCELLED',
+);
+export type OrderStatus = keyof typeof OrderStatus;
+
+export const BookingStatus = codes('REQUESTED', 'ACCEPTED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED');
+export type BookingStatus = keyof typeof BookingStatus;
+
+export const PaymentMethod = codes('COD', 'ONLINE');
+export type PaymentMethod = keyof typeof PaymentMethod;
+
+export const PaymentStatus = codes('PENDING', 'PAID', 'FAILED', 'REFUNDED');
+export type PaymentStatus = keyof typeof PaymentStatus;
+
+export const LAUNCH_AREA = 'Sarvel Phase 2, Kesmura';
+export const LAUNCH_PINCODE = '462917';
+export const SERVICEABLE_PINCODES: readonly string[] = Object.freeze([LAUNCH_PINCODE]);
+
+export type Cluster = {
+  readonly id: string;
+  readonly name: string;
+  readonly zone: string;
+  readonly wings: readonly string[];
+};
+
+const cluster = (id: string, name: string, zone: string, wings: string[] = []): Cluster =>
+  Object.freeze({ id, name, zone, wings: Object.freeze(wings) });
+
+export const SARVEL_CLUSTERS: readonly Cluster[] = Object.freeze([
+  cluster('moonfield', 'Moonfield Terraces', 'A', [
+    'Orion',
+    'Vega',
+    'Altair',
+    'Lyra',
+    'Cygnus',
+    'Draco',
+    'Cluster 2-06',
+  ]),
+  cluster('vista-amara', 'Vista Amara', 'A', [
+    'A',
+    'B',
+    'C',
+    'D',
+    'D1',
+    'E',
+    'F',
+    'G',
+    'H',
+    'I',
+    'J',
+    'K',
+    'L',
+    'M',
+  ]),
+  cluster('vista-juniper', 'Vista Juniper', 'B'),
+  cluster('kestrel-manor', 'Kestrel Manor', 'B'),
+  cluster('silver-orchards', 'Silver Orchards', 'B'),
+  cluster('halcyon', 'Kestrel Halcyon', 'B'),
+  cluster('vista-linnea', 'Vista Linnea', 'B'),
+  cluster('summit-ravel', 'Summit Ravel', 'C'),
+  cluster('sarvel-downtown', 'Sarvel Downtown', 'C'),
+  cluster('bright-meadow', 'Bright Meadow', 'C'),
+]);
+
+export const SARVEL_CLUSTER_NAMES: readonly string[] = Object.freeze(
+  SARVEL_CLUSTERS.map((c) => c.name),
+);
+
+/** Exact, case-sensitive match against the township's cluster names. */
+export function isServiceableCluster(name: unknown): boolean {
+  return typeof name === 'string' && name !== '' && SARVEL_CLUSTER_NAMES.includes(name);
+}
