@@ -11,9 +11,8 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: [
-        '<rootDir>/{lib,components,theme,shared,routes,screens}/**/*.test.{ts,tsx}',
-      ],
+      testEnvironment: '<rootDir>/jest/app-env.js',
+      testMatch: ['<rootDir>/{lib,components,theme,shared,routes,screens}/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {

@@ -65,7 +65,13 @@ export const OrderStatus = codes(
 );
 export type OrderStatus = keyof typeof OrderStatus;
 
-export const BookingStatus = codes('REQUESTED', 'ACCEPTED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED');
+export const BookingStatus = codes(
+  'REQUESTED',
+  'ACCEPTED',
+  'IN_PROGRESS',
+  'COMPLETED',
+  'CANCELLED',
+);
 export type BookingStatus = keyof typeof BookingStatus;
 
 export const PaymentMethod = codes('COD', 'ONLINE');

@@ -1,0 +1,99 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import type { SignInReply, User } from '../shared/records';
+import { Role } from '../shared/vocabulary';
+import { client as appClient } from './api';
+import { isRejectedToken } from './backend';
+import type { BackendClient } from './backend';
+
+export type Session = {
+  me: User | null;
+  ready: boolean;
+  requestOtp(mobile: string): Promise<void>;
+  verifyOtp(mobile: string, code: string, name?: string): Promise<User>;
+  logout(): Promise<void>;
+};
+
+const SessionContext = createContext<Session | null>(null);
+
+type RestoreResult = User | null;
+
+/**
+ * Restores the saved session. The token is forgotten only when the backend rejects it;
+ * offline or a server fault keeps it so the next start can try again.
+ */
+export async function restoreSession(client: BackendClient): Promise<RestoreResult> {
+  const token = await client.loadToken();
+  if (!token) return null;
+  try {
+    return await client.api.get<User>('/auth/me');
+  } catch (error) {
+    if (isRejectedToken(error)) await client.setToken(null);
+    return null;
+  }
+}
+
+export function AuthProvider({
+  children,
+  client = appClient,
+}: {
+  children: ReactNode;
+  client?: BackendClient;
+}) {
+  const [me, setMe] = useState<User | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    restoreSession(client)
+      .catch(() => null) // a failing key-value store counts as signed out
+      .then((user) => {
+        if (!live) return;
+        setMe(user);
+        setReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [client]);
+
+  const requestOtp = useCallback(
+    async (mobile: string) => {
+      await client.api.post('/auth/request-otp', { mobile });
+    },
+    [client],
+  );
+
+  const verifyOtp = useCallback(
+    async (mobile: string, code: string, name?: string) => {
+      const reply = await client.api.post<SignInReply>('/auth/verify-otp', {
+        mobile,
+        code,
+        role: Role.CUSTOMER,
+        name: name || undefined,
+      });
+      await client.setToken(reply.token);
+      setMe(reply.user);
+      return reply.user;
+    },
+    [client],
+  );
+
+  const logout = useCallback(async () => {
+    await client.setToken(null);
+    setMe(null);
+  }, [client]);
+
+  const value = useMemo<Session>(
+    () => ({ me, ready, requestOtp, verifyOtp, logout }),
+    [me, ready, requestOtp, verifyOtp, logout],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+/** The session of the enclosing provider, or null outside one. */
+export function useAuth(): Session | null {
+  return useContext(SessionContext);
+}

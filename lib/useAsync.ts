@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DependencyList } from 'react';
+
+export type AsyncState<T> = {
+  data: T | undefined;
+  loading: boolean;
+  error: string | undefined;
+  reload: () => void;
+};
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * Runs `load` on first show and whenever `deps` change by value; `reload()` starts another
+ * attempt with the operation captured at the last dependency change. Attempts are not
+ * serialised: results apply in the order they arrive.
+ */
+export function useAsync<T>(load: () => Promise<T>, deps: DependencyList = []): AsyncState<T> {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const loadRef = useRef(load);
+  const mounted = useRef(true);
+
+  const run = useCallback(() => {
+    setLoading(true);
+    let result: Promise<T>;
+    try {
+      result = loadRef.current();
+    } catch (e) {
+      result = Promise.reject(e);
+    }
+    result.then(
+      (value) => {
+        if (!mounted.current) return;
+        setData(value);
+        setError(undefined);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!mounted.current) return;
+        setError(messageOf(e));
+        setLoading(false);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    loadRef.current = load;
+    // Loading is the point of this effect: each dependency change starts an attempt.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    run();
+    // The dependency list is the caller's; `load` is captured only when it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  return { data, loading, error, reload: run };
+}
