@@ -12,6 +12,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.jest-cache/*', 'data/*', 'node_modules/*', 'e2e-artifacts/*'],
   },
   {
+    // jest.mock factories must require() lazily.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Codes are a const map and a type of the same name, on purpose.
     files: ['shared/vocabulary.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },

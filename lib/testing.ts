@@ -3,7 +3,8 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { TokenStore } from './backend';
+import { ApiError } from './backend';
+import type { Body, Method, TokenStore } from './backend';
 
 /** Node's own fetch; the app's global fetch is a stub under jest. */
 export const nodeFetch: typeof fetch = (globalThis as unknown as { nodeFetch: typeof fetch })
@@ -66,3 +67,77 @@ export async function deadUrl(): Promise<string> {
   await probe.close();
   return probe.url;
 }
+
+// ---------------------------------------------------------------------------
+// An in-memory stand-in for the backend, for screen tests:
+//   jest.mock('../lib/api', () => require('../lib/testing').fakeApiModule);
+// Every request is recorded as it would go over the wire; replies come from
+// handlers registered per method and path (unhandled requests fail with 404).
+
+export type Call = { method: Method; path: string; body?: Body };
+type Handler = (call: Call) => unknown;
+type Rule = { method: Method; path: string | RegExp; handler: Handler };
+
+const rules: Rule[] = [];
+const calls: Call[] = [];
+
+function matches(rule: Rule, call: Call) {
+  if (rule.method !== call.method) return false;
+  return typeof rule.path === 'string' ? rule.path === call.path : rule.path.test(call.path);
+}
+
+async function respond(method: Method, path: string, body?: Body): Promise<unknown> {
+  const call: Call = body === undefined ? { method, path } : { method, path, body };
+  calls.push(call);
+  // The newest rule wins, so a test can override a default reply.
+  const rule = [...rules].reverse().find((r) => matches(r, call));
+  if (!rule) throw new ApiError('Request failed (404)', 404);
+  return rule.handler(call);
+}
+
+export const backend = {
+  calls,
+  /** Reply to `method path` with a value, or with what `reply(call)` returns or throws. */
+  on(method: Method, path: string | RegExp, reply: unknown) {
+    const handler: Handler = typeof reply === 'function' ? (reply as Handler) : () => reply;
+    rules.push({ method, path, handler });
+  },
+  /** Fail `method path` as the backend would, with a message and a status. */
+  fail(method: Method, path: string | RegExp, message = 'Server down', status = 500) {
+    rules.push({
+      method,
+      path,
+      handler: () => {
+        throw new ApiError(message, status);
+      },
+    });
+  },
+  /** Hold replies to `method path` until the returned release is called. */
+  hold(method: Method, path: string | RegExp, value: unknown = {}) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    rules.push({ method, path, handler: () => gate.then(() => value) });
+    return release;
+  },
+  /** The calls other than plain GETs, the ones that change something. */
+  writes: () => calls.filter((c) => c.method !== 'GET'),
+  reset() {
+    rules.length = 0;
+    calls.length = 0;
+  },
+};
+
+const fakeClient = {
+  api: {
+    get: (path: string) => respond('GET', path),
+    post: (path: string, body?: Body) => respond('POST', path, body),
+    put: (path: string, body?: Body) => respond('PUT', path, body),
+    del: (path: string) => respond('DELETE', path),
+  },
+  req: (method: Method, path: string, body?: Body) => respond(method, path, body),
+  loadToken: async (): Promise<string | null> => null,
+  setToken: async (_token: string | null | undefined): Promise<void> => {},
+  getToken: (): string | null => null,
+};
+
+export const fakeApiModule = { ApiError, client: fakeClient, ...fakeClient };

@@ -1,0 +1,151 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../lib/api';
+import { haptic } from '../lib/haptic';
+import { discountOf, ratingText } from '../lib/pricing';
+import { sfx } from '../lib/sfx';
+import type { Product } from '../shared/records';
+import { C, R, money, shadow } from '../theme';
+import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from './catalog';
+import { FoodMark } from './FoodMark';
+
+export type ProductCardProps = { p: Product; width?: number };
+
+export function ProductCard({ p, width }: ProductCardProps) {
+  const router = useRouter();
+  const [added, setAdded] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const { discounted, percentOff } = discountOf(p.price, p.mrp);
+  const shopName = p.shop?.name;
+
+  // Every press sends quantity 1 again; only a success ticks the button.
+  const add = async () => {
+    haptic.light();
+    sfx.pop();
+    try {
+      await api.post('/cart/items', { productId: p.id, qty: 1 });
+      setAdded(true);
+    } catch {
+      // a failed add leaves the "+" as it was
+    }
+  };
+
+  // The card and its "+" are sibling buttons, so screen readers reach both.
+  return (
+    <View
+      style={[
+        styles.card,
+        width === undefined ? styles.fill : { width },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={p.name}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        onPress={() => {
+          haptic.selection();
+          router.push(`/product/${p.id}`);
+        }}
+      >
+        <View style={[styles.picture, { backgroundColor: catTint(p.category) }]}>
+          {p.imageUrl ? (
+            <Image
+              source={{ uri: p.imageUrl }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+            />
+          ) : (
+            <Text style={styles.emoji}>{catEmoji(p.category)}</Text>
+          )}
+          {percentOff > 0 && (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{`${percentOff}% OFF`}</Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.info}>
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>{money(p.price)}</Text>
+            {discounted && <Text style={styles.mrp}>{money(p.mrp)}</Text>}
+          </View>
+          <View style={styles.nameRow}>
+            {FOOD_MARK_CATEGORIES.has(p.category) && <FoodMark />}
+            <Text style={styles.name} numberOfLines={1}>
+              {p.name}
+            </Text>
+          </View>
+          {p.ratingCount > 0 && (
+            <View style={styles.ratingRow}>
+              <View style={styles.ratingBadge}>
+                <Text style={styles.ratingText}>{`${ratingText(p.ratingAvg)} ★`}</Text>
+              </View>
+              <Text style={styles.muted}>{`(${p.ratingCount})`}</Text>
+            </View>
+          )}
+          {shopName ? (
+            <Text style={styles.muted} numberOfLines={1}>
+              {shopName}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={added ? `Added ${p.name} to cart` : `Add ${p.name} to cart`}
+        onPress={add}
+        style={[styles.add, { backgroundColor: added ? C.green : C.brand }]}
+      >
+        <Text style={styles.addText}>{added ? '✓' : '+'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: C.card, borderRadius: R.lg, overflow: 'hidden', ...shadow(1) },
+  fill: { flex: 1 },
+  pressed: { transform: [{ scale: 0.98 }] },
+  picture: { height: 104, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 46 },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    backgroundColor: '#facc15',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  badgeText: { color: '#7c4a03', fontWeight: '900', fontSize: 11 },
+  add: {
+    position: 'absolute',
+    top: 104 - 36 + 14,
+    right: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow(2),
+  },
+  addText: { color: '#fff', fontSize: 20, fontWeight: '800', lineHeight: 22 },
+  info: { padding: 10, paddingTop: 12, gap: 4 },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, paddingRight: 40 },
+  price: { color: C.brand, fontWeight: '900', fontSize: 16 },
+  mrp: { color: C.muted, fontSize: 12, textDecorationLine: 'line-through' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  name: { color: C.navy, fontWeight: '700', fontSize: 13, flexShrink: 1 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  ratingBadge: {
+    backgroundColor: '#16a34a',
+    borderRadius: 5,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  ratingText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  muted: { color: C.muted, fontSize: 11 },
+});

@@ -1,0 +1,64 @@
+import { useNavigation } from 'expo-router';
+import { useLayoutEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../lib/api';
+import { listTitle, productsPath } from '../../lib/search';
+import { useAsync } from '../../lib/useAsync';
+import type { Product } from '../../shared/records';
+import { C } from '../../theme';
+import { Loader } from '../Loader';
+import { Mascot } from '../Mascot';
+import { ProductCard } from '../ProductCard';
+
+export function Category({ cat, q }: { cat: string; q?: string }) {
+  const navigation = useNavigation();
+  const search = q || undefined;
+  const list = useAsync(() => api.get<Product[]>(productsPath(cat, search)), [cat, search]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: listTitle(cat, search) });
+  }, [navigation, cat, search]);
+
+  if (list.loading) return <Loader />;
+  if (list.error) return <Text style={styles.error}>{list.error}</Text>;
+  return (
+    <FlatList
+      style={styles.screen}
+      data={list.data ?? []}
+      keyExtractor={(p) => p.id}
+      numColumns={2}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.content}
+      ItemSeparatorComponent={RowGap}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <ProductCard p={item} />
+        </View>
+      )}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Mascot pose="thinking" size={140} />
+          <Text style={styles.emptyTitle}>Nothing here yet</Text>
+          <Text style={styles.emptyLine}>Tobru couldn&apos;t find any products.</Text>
+        </View>
+      }
+    />
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { padding: 14, paddingBottom: 28 },
+  row: { gap: 12 },
+  rowGap: { height: 20 },
+  cell: { flex: 1 },
+  error: { color: C.red, padding: 16 },
+  empty: { alignItems: 'center', marginTop: 48 },
+  emptyTitle: { color: C.navy, fontWeight: '700', fontSize: 16, marginTop: 8 },
+  emptyLine: { color: C.muted, marginTop: 4 },
+});

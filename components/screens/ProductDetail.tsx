@@ -1,0 +1,223 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '../../lib/api';
+import { haptic } from '../../lib/haptic';
+import { addButtonLabel, discountOf, ratingText } from '../../lib/pricing';
+import { sfx } from '../../lib/sfx';
+import { useAsync } from '../../lib/useAsync';
+import type { Product } from '../../shared/records';
+import { C, R, money, shadow } from '../../theme';
+import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from '../catalog';
+import { FoodMark } from '../FoodMark';
+import { Loader } from '../Loader';
+
+export function ProductDetail({ id }: { id: string }) {
+  const product = useAsync(() => api.get<Product>(`/products/${id}`), [id]);
+  if (product.loading) return <Loader />;
+  if (!product.data) return <Text style={styles.notFound}>Product not found.</Text>;
+  return <ProductPage key={product.data.id} p={product.data} />;
+}
+
+function ProductPage({ p }: { p: Product }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [qty, setQty] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const [added, setAdded] = useState(false);
+  const { discounted, percentOff, saving } = discountOf(p.price, p.mrp);
+  const inStock = Number(p.stock) > 0;
+  const shopName = p.shop?.name;
+
+  const add = async () => {
+    haptic.light();
+    sfx.pop();
+    setBusy(true);
+    try {
+      await api.post('/cart/items', { productId: p.id, qty });
+      setAdded(true);
+    } catch {
+      // Not in the cart: keep offering the add, so a press tries again.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const label = addButtonLabel({ stock: p.stock, busy, added, qty, price: p.price }, money);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.picture, { backgroundColor: catTint(p.category) ?? C.brandSoft }]}>
+          {p.imageUrl ? (
+            <Image
+              source={{ uri: p.imageUrl }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+            />
+          ) : (
+            <Text style={styles.emoji}>{catEmoji(p.category) ?? '🛍️'}</Text>
+          )}
+          {percentOff > 0 && (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{`${percentOff}% OFF`}</Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.details}>
+          <View style={styles.nameRow}>
+            {FOOD_MARK_CATEGORIES.has(p.category) && <FoodMark size={16} stroke={2} dot={8} />}
+            <Text style={styles.name}>{p.name}</Text>
+          </View>
+          {shopName ? <Text style={styles.seller}>{`Sold by ${shopName}`}</Text> : null}
+          {p.ratingCount > 0 && (
+            <View style={styles.ratingRow}>
+              <View style={styles.ratingBadge}>
+                <Text style={styles.ratingText}>{`${ratingText(p.ratingAvg)} ★`}</Text>
+              </View>
+              <Text style={styles.muted}>
+                {`${p.ratingCount} rating${p.ratingCount > 1 ? 's' : ''}`}
+              </Text>
+            </View>
+          )}
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>{money(p.price)}</Text>
+            {discounted && <Text style={styles.mrp}>{money(p.mrp)}</Text>}
+            {p.unit ? <Text style={styles.muted}>{`/ ${p.unit}`}</Text> : null}
+          </View>
+          {saving > 0 && (
+            <View style={styles.saving}>
+              <Text style={styles.savingText}>{`🎉 You save ${money(saving)}`}</Text>
+            </View>
+          )}
+          <Text style={[styles.stock, { color: inStock ? C.green : C.red }]}>
+            {inStock ? 'In stock' : 'Out of stock'}
+          </Text>
+          {p.description ? (
+            <>
+              <Text style={styles.about}>About this item</Text>
+              <Text style={styles.description}>{p.description}</Text>
+            </>
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <View style={[styles.bar, { paddingBottom: insets.bottom + 10 }]}>
+        <View style={styles.stepper}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Decrease quantity"
+            hitSlop={8}
+            onPress={() => setQty((n) => Math.max(1, n - 1))}
+          >
+            <Text style={styles.step}>−</Text>
+          </Pressable>
+          <Text style={styles.qty} accessibilityLabel={`Quantity ${qty}`}>
+            {qty}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Increase quantity"
+            hitSlop={8}
+            onPress={() => setQty((n) => n + 1)}
+          >
+            <Text style={styles.step}>+</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy || !inStock }}
+          disabled={busy || !inStock}
+          onPress={() => (added ? router.push('/(tabs)/cart') : add())}
+          style={[styles.main, !inStock && styles.dimmed]}
+        >
+          <LinearGradient
+            colors={[C.brand, C.brandDark]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.mainFill}
+          >
+            <Text style={styles.mainText}>{label}</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { paddingBottom: 110 },
+  notFound: { color: C.muted, padding: 24 },
+  picture: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 110 },
+  badge: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    backgroundColor: '#facc15',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { color: '#7c4a03', fontWeight: '900', fontSize: 14 },
+  details: { padding: 18, gap: 10 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, color: C.navy, fontSize: 22, fontWeight: '900' },
+  seller: { color: C.muted, fontWeight: '600' },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  ratingBadge: {
+    backgroundColor: C.green,
+    borderRadius: 6,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+  },
+  ratingText: { color: '#fff', fontWeight: '700', fontSize: 13 },
+  muted: { color: C.muted },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  price: { color: C.brand, fontSize: 28, fontWeight: '900' },
+  mrp: { color: C.muted, fontSize: 16, textDecorationLine: 'line-through', marginBottom: 3 },
+  saving: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#e6f6ec',
+    borderRadius: R.sm,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  savingText: { color: C.green, fontWeight: '700' },
+  stock: { fontWeight: '700' },
+  about: { color: C.navy, fontWeight: '900', fontSize: 16, marginTop: 6 },
+  description: { color: C.muted, lineHeight: 21 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#fff',
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    ...shadow(3),
+  },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: C.line,
+    borderRadius: R.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    gap: 12,
+  },
+  step: { color: C.brand, fontSize: 20, fontWeight: '800' },
+  qty: { minWidth: 20, textAlign: 'center', color: C.navy, fontWeight: '900', fontSize: 16 },
+  main: { flex: 1, borderRadius: R.pill, overflow: 'hidden' },
+  mainFill: { paddingVertical: 14, alignItems: 'center', borderRadius: R.pill },
+  mainText: { color: '#fff', fontWeight: '700', fontSize: 15 },
+  dimmed: { opacity: 0.5 },
+});

@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { backend } from '../../lib/testing';
+import type { Product } from '../../shared/records';
+import { Category } from './Category';
+import { Home } from './Home';
+import { ProductDetail } from './ProductDetail';
+
+jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
+const mockPush = jest.fn();
+const mockSetOptions = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useNavigation: () => ({ setOptions: mockSetOptions }),
+}));
+
+const product = (n: number, over: Partial<Product> = {}): Product => ({
+  id: `p${n}`,
+  name: `Product ${n}`,
+  category: 'DAIRY',
+  price: 120,
+  mrp: null,
+  ratingAvg: 0,
+  ratingCount: 0,
+  stock: 10,
+  ...over,
+});
+
+beforeEach(() => {
+  backend.reset();
+  mockPush.mockClear();
+  mockSetOptions.mockClear();
+});
+
+describe('Home', () => {
+  it('shows the first eight products under "Popular near you", in reply order', async () => {
+    backend.on(
+      'GET',
+      '/products',
+      Array.from({ length: 20 }, (_, i) => product(i + 1)),
+    );
+    render(<Home />);
+    expect(await screen.findByText('Popular near you')).toBeTruthy();
+    const names = screen.getAllByText(/^Product \d+$/).map((t) => t.props.children);
+    expect(names).toEqual([
+      'Product 1',
+      'Product 2',
+      'Product 3',
+      'Product 4',
+      'Product 5',
+      'Product 6',
+      'Product 7',
+      'Product 8',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'See all ›' }));
+    expect(mockPush).toHaveBeenCalledWith('/category/all');
+  });
+
+  it('leaves the popular section out when the products fail, and keeps the rest', async () => {
+    backend.fail('GET', '/products');
+    render(<Home />);
+    await act(async () => {});
+    expect(screen.queryByText('Popular near you')).toBeNull();
+    for (const text of [
+      'DELIVER TO',
+      'Sarvel Phase 2, Kesmura ▾',
+      '₹50 OFF',
+      'Categories',
+      'Home Services 🛠️',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['atta & dal', '/category/all?q=atta%20%26%20dal'],
+    ['  milk  ', '/category/all?q=milk'],
+    ['   ', null],
+    ['', null],
+  ])('searching "%s" pushes %s', async (text, path) => {
+    backend.on('GET', '/products', []);
+    render(<Home />);
+    const field = screen.getByPlaceholderText('Search for atta, milk, soap…');
+    fireEvent.changeText(field, text);
+    fireEvent(field, 'submitEditing');
+    expect(mockPush.mock.calls).toEqual(path ? [[path]] : []);
+    expect(field.props.value).toBe(text);
+    await act(async () => {});
+  });
+
+  it('shows the seven chips in table order, each opening its category', async () => {
+    backend.on('GET', '/products', []);
+    render(<Home />);
+    const labels = [
+      'Grocery',
+      'Fruits & Vegetables',
+      'Dairy Products',
+      'Personal Care',
+      'Household Products',
+      'Stationery',
+      'Packaged Food',
+    ];
+    const chips = labels.map((name) => screen.getByRole('button', { name }));
+    expect(chips).toHaveLength(7);
+    fireEvent.press(chips[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Home Services' }));
+    expect(mockPush.mock.calls).toEqual([
+      ['/category/FRUITS_VEG'],
+      ['/(tabs)/profile'],
+      ['/services'],
+    ]);
+    await act(async () => {});
+  });
+});
+
+describe('Category', () => {
+  it.each<[string, string | undefined, string, string]>([
+    ['all', undefined, '/products', 'All products'],
+    ['all', '', '/products', 'All products'],
+    ['all', 'atta & dal', '/products?q=atta%20%26%20dal', '“atta & dal”'],
+    ['DAIRY', undefined, '/products?category=DAIRY', 'Dairy Products'],
+    ['DAIRY', 'milk', '/products?category=DAIRY&q=milk', 'Dairy Products'],
+  ])('cat %s with q %p requests %s titled %s', async (cat, q, path, title) => {
+    backend.on('GET', /^\/products/, [product(1)]);
+    render(<Category cat={cat} q={q} />);
+    expect(await screen.findByText('Product 1')).toBeTruthy();
+    expect(backend.calls).toEqual([{ method: 'GET', path }]);
+    expect(mockSetOptions).toHaveBeenLastCalledWith({ title });
+  });
+
+  it('shows the backend message in red, and the mascot block for an empty list', async () => {
+    backend.fail('GET', '/products?category=GROCERY', 'Server down');
+    const { unmount } = render(<Category cat="GROCERY" />);
+    expect(await screen.findByText('Server down')).toBeTruthy();
+    unmount();
+    backend.on('GET', '/products', []);
+    render(<Category cat="all" />);
+    expect(await screen.findByText('Nothing here yet')).toBeTruthy();
+    expect(screen.getByText("Tobru couldn't find any products.")).toBeTruthy();
+  });
+
+  it('reloads with the loader when the category changes', async () => {
+    backend.on('GET', /^\/products/, (call: { path: string }) => [product(call.path.length)]);
+    const { rerender } = render(<Category cat="DAIRY" />);
+    await screen.findByText(/^Product/);
+    rerender(<Category cat="GROCERY" />);
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    await screen.findByText(/^Product/);
+    expect(backend.calls.map((c) => c.path)).toEqual([
+      '/products?category=DAIRY',
+      '/products?category=GROCERY',
+    ]);
+  });
+});
+
+describe('ProductDetail', () => {
+  const open = async (over: Partial<Product> = {}) => {
+    backend.on('GET', '/products/p1', product(1, over));
+    render(<ProductDetail id="p1" />);
+    await screen.findByText('Product 1');
+  };
+  const mainButton = () =>
+    screen.getByRole('button', { name: /^(Add |Adding|Go to cart|Out of stock)/ });
+
+  it('adds the chosen quantity and then leads to the cart', async () => {
+    await open({ mrp: 150, unit: '500 g', ratingAvg: 4.25, ratingCount: 1 });
+    for (const text of [
+      '20% OFF',
+      '₹150',
+      '/ 500 g',
+      '🎉 You save ₹30',
+      '4.3 ★',
+      '1 rating',
+      'In stock',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    expect(screen.getByLabelText('Quantity 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(within(mainButton()).getByText('Add 3 · ₹360')).toBeTruthy();
+
+    const release = backend.hold('POST', '/cart/items');
+    fireEvent.press(mainButton());
+    expect(within(mainButton()).getByText('Adding…')).toBeTruthy();
+    expect(mainButton()).toBeDisabled();
+    await act(async () => release());
+    expect(backend.writes()).toEqual([
+      { method: 'POST', path: '/cart/items', body: { productId: 'p1', qty: 3 } },
+    ]);
+    expect(within(mainButton()).getByText('Go to cart ›')).toBeTruthy();
+    fireEvent.press(mainButton());
+    expect(mockPush).toHaveBeenCalledWith('/(tabs)/cart');
+    expect(backend.writes()).toHaveLength(1);
+  });
+
+  it('after a failed add offers the add again instead of the cart', async () => {
+    await open();
+    backend.fail('POST', '/cart/items', 'Only 2 left');
+    await act(async () => fireEvent.press(mainButton()));
+    expect(within(mainButton()).getByText('Add 1 · ₹120')).toBeTruthy();
+    backend.on('POST', '/cart/items', {});
+    await act(async () => fireEvent.press(mainButton()));
+    expect(within(mainButton()).getByText('Go to cart ›')).toBeTruthy();
+    expect(backend.writes()).toHaveLength(2);
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it('out of stock: dimmed and inert, while the stepper still counts', async () => {
+    await open({ stock: 0, description: '' });
+    expect(screen.getAllByText('Out of stock')).toHaveLength(2);
+    expect(mainButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(screen.getByLabelText('Quantity 2')).toBeTruthy();
+    expect(screen.queryByText('About this item')).toBeNull();
+    expect(backend.writes()).toEqual([]);
+  });
+
+  it('shows "Product not found." when the load fails', async () => {
+    backend.fail('GET', '/products/zz', 'Not found', 404);
+    render(<ProductDetail id="zz" />);
+    expect(await screen.findByText('Product not found.')).toBeTruthy();
+  });
+});

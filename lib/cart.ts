@@ -1,0 +1,21 @@
+import type { CartLine, CartSummary } from '../shared/records';
+
+export const cartLines = (cart: CartSummary | null | undefined): CartLine[] => cart?.items ?? [];
+
+const hasMrp = (mrp: unknown) =>
+  mrp !== undefined && mrp !== null && mrp !== '' && Number(mrp) !== 0;
+
+/** Savings against the list price; every line with an MRP counts, negative ones too. */
+export function cartSavings(lines: readonly CartLine[]): number {
+  return lines.reduce(
+    (sum, { product, qty }) =>
+      hasMrp(product.mrp) ? sum + (Number(product.mrp) - Number(product.price)) * qty : sum,
+    0,
+  );
+}
+
+/** Units in the cart, not lines. */
+export const cartCount = (lines: readonly CartLine[]): number =>
+  lines.reduce((sum, line) => sum + line.qty, 0);
+
+export const itemsLabel = (count: number): string => `${count} item${count > 1 ? 's' : ''}`;
