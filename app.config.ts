@@ -4,6 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // `extra.apiUrl`; the client falls back to the local dev server when it is
 // absent or empty. The web build served by the backend uses "/api".
 const apiUrl = process.env.SARVEL_API_URL ?? '';
+// Host of the product website whose legal pages the profile opens.
+const websiteHost = process.env.SARVEL_WEBSITE_HOST ?? '';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -30,5 +32,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     apiUrl,
+    websiteHost,
   },
 });

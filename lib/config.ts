@@ -2,7 +2,9 @@ import Constants from 'expo-constants';
 
 const DEV_API_URL = 'http://localhost:4800/api';
 
-type Extra = { apiUrl?: unknown };
+type Extra = { apiUrl?: unknown; websiteHost?: unknown };
+
+const DEFAULT_WEBSITE_HOST = 'www.sarveltobru.in';
 
 /** Backend base URL from the build-time configuration; empty or absent means the local dev server. */
 export function resolveApiUrl(extra: Extra | undefined): string {
@@ -12,4 +14,13 @@ export function resolveApiUrl(extra: Extra | undefined): string {
     : DEV_API_URL;
 }
 
-export const apiUrl = resolveApiUrl(Constants.expoConfig?.extra as Extra | undefined);
+const extra = Constants.expoConfig?.extra as Extra | undefined;
+
+export const apiUrl = resolveApiUrl(extra);
+
+/** The product website, always over HTTPS; its host is a build-time setting. */
+export const websiteUrl = `https://${
+  typeof extra?.websiteHost === 'string' && extra.websiteHost.trim() !== ''
+    ? extra.websiteHost.trim()
+    : DEFAULT_WEBSITE_HOST
+}`;

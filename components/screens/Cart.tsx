@@ -1,0 +1,219 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../lib/api';
+import { cartCount, cartLines, cartSavings, itemsLabel } from '../../lib/cart';
+import { haptic } from '../../lib/haptic';
+import { useAsync } from '../../lib/useAsync';
+import type { CartLine, CartSummary } from '../../shared/records';
+import { C, R, S, money, shadow } from '../../theme';
+import { Btn } from '../Btn';
+import { Card } from '../Card';
+import { Loader } from '../Loader';
+import { Mascot } from '../Mascot';
+
+export function Cart() {
+  const router = useRouter();
+  const cart = useAsync(() => api.get<CartSummary>('/cart'));
+  const { reload } = cart;
+  useFocusEffect(useCallback(() => reload(), [reload]));
+
+  // The server's cart is the truth: change it, then ask again.
+  const setQty = async (productId: string, qty: number) => {
+    haptic.selection();
+    try {
+      if (qty <= 0) await api.del(`/cart/items/${productId}`);
+      else await api.post('/cart/items', { productId, qty });
+    } catch {
+      return;
+    }
+    reload();
+  };
+
+  if (cart.loading) return <Loader />;
+  const lines = cartLines(cart.data);
+  if (lines.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Mascot pose="thinking" size={160} />
+        <Text style={styles.emptyTitle}>Your cart is empty</Text>
+        <Text style={styles.emptyLine}>Tobru is waiting to pack your order!</Text>
+        <Btn
+          title="Start shopping"
+          onPress={() => router.push('/(tabs)/home')}
+          style={styles.start}
+        />
+      </View>
+    );
+  }
+
+  const savings = cartSavings(lines);
+  const count = cartCount(lines);
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {lines.map((line) => (
+          <CartRow key={line.productId} line={line} setQty={setQty} />
+        ))}
+      </ScrollView>
+      <View style={styles.panel}>
+        {savings > 0 && (
+          <View style={styles.savings}>
+            <Text style={styles.savingsText}>{`🎉 You save ${money(savings)} on this order`}</Text>
+          </View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Checkout"
+          onPress={() => router.push('/checkout')}
+          style={styles.barWrap}
+        >
+          <LinearGradient
+            colors={[C.brand, '#f06ba8']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.bar}
+          >
+            <View>
+              <Text style={styles.barCount}>{itemsLabel(count)}</Text>
+              <Text style={styles.barTotal}>{money(cart.data?.total)}</Text>
+            </View>
+            <Text style={styles.barAction}>Checkout →</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function CartRow({
+  line,
+  setQty,
+}: {
+  line: CartLine;
+  setQty: (productId: string, qty: number) => void;
+}) {
+  const { product, productId, qty } = line;
+  return (
+    <Card style={styles.row}>
+      <View style={styles.tile}>
+        <Text style={styles.tileEmoji}>🛍️</Text>
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <Text style={styles.shop} numberOfLines={1}>
+          {product.shop?.name ?? ''}
+        </Text>
+        <Text style={styles.price}>{money(product.price)}</Text>
+      </View>
+      <View style={styles.stepper}>
+        <Stepper
+          label="−"
+          accessibilityLabel={`Remove one ${product.name}`}
+          onPress={() => setQty(productId, qty - 1)}
+        />
+        <Text style={styles.qty}>{qty}</Text>
+        <Stepper
+          label="+"
+          accessibilityLabel={`Add one ${product.name}`}
+          onPress={() => setQty(productId, qty + 1)}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function Stepper({
+  label,
+  onPress,
+  accessibilityLabel,
+}: {
+  label: string;
+  onPress: () => void;
+  accessibilityLabel: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [styles.step, pressed && styles.stepPressed]}
+    >
+      <Text style={styles.stepText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: S.xl,
+    backgroundColor: C.bg,
+  },
+  emptyTitle: { color: C.navy, fontWeight: '700', fontSize: 18, marginTop: 12 },
+  emptyLine: { color: C.muted, marginTop: 6, textAlign: 'center' },
+  start: { marginTop: 20, alignSelf: 'stretch' },
+  list: { padding: S.lg, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: S.md },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: C.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileEmoji: { fontSize: 22 },
+  middle: { flex: 1 },
+  name: { color: C.navy, fontWeight: '700', fontSize: 14 },
+  shop: { color: C.muted, fontSize: 12, marginTop: 2 },
+  price: { color: C.brand, fontWeight: '900', marginTop: 4 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.bg,
+    borderRadius: R.pill,
+    padding: 4,
+  },
+  step: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepPressed: { opacity: 0.6 },
+  stepText: { color: C.brand, fontWeight: '900', fontSize: 16 },
+  qty: { minWidth: 24, textAlign: 'center', color: C.navy, fontWeight: '900' },
+  panel: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: R.xl,
+    borderTopRightRadius: R.xl,
+    padding: S.lg,
+    gap: 10,
+    ...shadow(3),
+  },
+  savings: { backgroundColor: '#e6f6ec', borderRadius: R.sm, padding: 10 },
+  savingsText: { color: C.green, fontWeight: '700', textAlign: 'center' },
+  barWrap: { borderRadius: R.md, ...shadow(2) },
+  bar: {
+    borderRadius: R.md,
+    paddingVertical: 12,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  barCount: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
+  barTotal: { color: '#fff', fontSize: 20, fontWeight: '900' },
+  barAction: { color: '#fff', fontWeight: '700', fontSize: 16 },
+});

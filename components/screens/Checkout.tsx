@@ -1,0 +1,352 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../lib/api';
+import { haptic } from '../../lib/haptic';
+import { sfx } from '../../lib/sfx';
+import type { Address, CartSummary, CheckoutReply } from '../../shared/records';
+import { PaymentMethod, SARVEL_CLUSTERS } from '../../shared/vocabulary';
+import { C, R, S, money, shadow } from '../../theme';
+import { Btn } from '../Btn';
+import { Card } from '../Card';
+import { Input } from '../Input';
+import { Loader } from '../Loader';
+import { Mascot } from '../Mascot';
+import { SectionTitle } from '../SectionTitle';
+
+/** The delivery fee shown before placing; the server charges the real one. */
+export const DELIVERY_ESTIMATE = 20;
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function Checkout() {
+  const router = useRouter();
+  const [addresses, setAddresses] = useState<Address[]>([]);
+  const [selected, setSelected] = useState('');
+  const [cluster, setCluster] = useState('');
+  const [building, setBuilding] = useState('');
+  const [flat, setFlat] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>(PaymentMethod.COD);
+  const [coupon, setCoupon] = useState('');
+  const [itemsTotal, setItemsTotal] = useState(0);
+  const [starting, setStarting] = useState(true);
+  const [placing, setPlacing] = useState(false);
+  const [error, setError] = useState('');
+
+  const pickedCluster = SARVEL_CLUSTERS.find((c) => c.name === cluster);
+  const toPay = itemsTotal + DELIVERY_ESTIMATE;
+
+  const showAddrs = (list: Address[]) => {
+    setAddresses(list);
+    if (list[0]) setSelected(list[0].id);
+  };
+  const loadAddrs = () => api.get<Address[]>('/me/addresses').then(showAddrs);
+
+  useEffect(() => {
+    // Both loads run at once; the page shows as soon as both succeed or either fails.
+    Promise.all([
+      api.get<Address[]>('/me/addresses').then(showAddrs),
+      api.get<CartSummary>('/cart').then((cart) => setItemsTotal(Number(cart.total))),
+    ])
+      .catch(() => {})
+      .finally(() => setStarting(false));
+    // Start-up runs once.
+  }, []);
+
+  const addAddress = async () => {
+    const flatText = flat.trim();
+    if (!pickedCluster || !flatText) {
+      setError('Pick your society and enter flat number.');
+      return;
+    }
+    setError('');
+    try {
+      const created = await api.post<Address>('/me/addresses', {
+        cluster: pickedCluster.name,
+        building: building.trim() || undefined,
+        flat: flatText,
+        isDefault: addresses.length === 0,
+      });
+      haptic.light();
+      setCluster('');
+      setBuilding('');
+      setFlat('');
+      await loadAddrs();
+      setSelected(created.id);
+    } catch (e) {
+      setError(messageOf(e));
+    }
+  };
+
+  const place = async () => {
+    setError('');
+    setPlacing(true);
+    const paymentMethod = method;
+    try {
+      const reply = await api.post<CheckoutReply>('/orders/checkout', {
+        addressId: selected,
+        paymentMethod,
+        couponCode: coupon || undefined,
+      });
+      const order = reply.orders?.[0];
+      if (!order) {
+        setError('Your order could not be placed. Please try again.');
+        return;
+      }
+      // The order exists from here on: open it whatever the payment step does.
+      let paid = true;
+      const paymentId = order.payment?.id;
+      if (paymentMethod === PaymentMethod.ONLINE && paymentId) {
+        try {
+          await api.post(`/payments/${paymentId}/initiate`);
+        } catch {
+          paid = false;
+        }
+      }
+      if (paid) {
+        haptic.success();
+        sfx.success();
+      }
+      router.replace(`/order/${order.id}`);
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setPlacing(false);
+    }
+  };
+
+  if (starting) return <Loader />;
+
+  const canPlace = !placing && selected !== '';
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.hello}>
+          <Mascot pose="running" size={70} />
+          <Text style={styles.helloText}>Almost there!</Text>
+        </View>
+
+        <SectionTitle>Delivery address</SectionTitle>
+        {addresses.map((a) => {
+          const isSelected = a.id === selected;
+          return (
+            <Card
+              key={a.id}
+              onPress={() => setSelected(a.id)}
+              selected={isSelected}
+              accessibilityLabel={`Deliver to ${a.line1}`}
+              style={[styles.choice, isSelected && styles.selected]}
+            >
+              <View style={styles.addressRow}>
+                <View style={styles.grow}>
+                  <Text style={styles.line1}>{a.line1}</Text>
+                  <Text style={styles.pincode}>{a.pincode}</Text>
+                </View>
+                {isSelected && <Text style={styles.tick}>✓</Text>}
+              </View>
+            </Card>
+          );
+        })}
+
+        <Card style={styles.addCard}>
+          <Text style={styles.addTitle}>Add delivery address</Text>
+          <Text style={styles.small}>We deliver in Sarvel Phase 2 only — pick your society.</Text>
+          <Text style={styles.label}>Society / Cluster</Text>
+          <View style={styles.chips}>
+            {SARVEL_CLUSTERS.map((c) => (
+              <Chip
+                key={c.id}
+                label={c.name}
+                active={c.name === cluster}
+                onPress={() => {
+                  setCluster(c.name);
+                  setBuilding('');
+                }}
+              />
+            ))}
+          </View>
+          {pickedCluster && (
+            <>
+              <Text style={styles.label}>Wing / Building</Text>
+              {pickedCluster.wings.length > 0 && (
+                <View style={styles.chips}>
+                  {pickedCluster.wings.map((w) => (
+                    <Chip
+                      key={w}
+                      label={w}
+                      active={building === w}
+                      onPress={() => setBuilding(w)}
+                    />
+                  ))}
+                </View>
+              )}
+              <Input
+                value={building}
+                onChangeText={setBuilding}
+                placeholder="Wing / tower / building (e.g. B wing, Tower 3)"
+              />
+              <Input
+                value={flat}
+                onChangeText={setFlat}
+                placeholder="Flat / unit no. (e.g. 1403)"
+              />
+              <Btn title="Add address" variant="ghost" onPress={addAddress} />
+            </>
+          )}
+        </Card>
+
+        <SectionTitle>Payment</SectionTitle>
+        <View style={styles.payments}>
+          {(
+            [
+              [PaymentMethod.COD, '💵', 'Cash on Delivery'],
+              [PaymentMethod.ONLINE, '💳', 'Pay Online'],
+            ] as const
+          ).map(([code, icon, label]) => (
+            <Card
+              key={code}
+              onPress={() => setMethod(code)}
+              selected={method === code}
+              accessibilityLabel={label}
+              style={[styles.choice, styles.payment, method === code && styles.selected]}
+            >
+              <Text style={styles.payIcon}>{icon}</Text>
+              <Text style={styles.payLabel}>{label}</Text>
+            </Card>
+          ))}
+        </View>
+
+        <Input
+          value={coupon}
+          onChangeText={setCoupon}
+          placeholder="Coupon code (e.g. HDYON42)"
+          autoCapitalize="characters"
+        />
+
+        <Card style={styles.summary}>
+          <Row k="Items" v={money(itemsTotal)} />
+          <Row k="Delivery" v={money(DELIVERY_ESTIMATE)} />
+          <View style={styles.divider} />
+          <Row k="Total" v={money(toPay)} bold />
+          <Text style={styles.note}>
+            Coupon discount applied at checkout. Multi-shop carts split into separate orders.
+          </Text>
+        </Card>
+
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+      </ScrollView>
+
+      <View style={styles.panel}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={placing ? 'Placing…' : 'Place Order'}
+          accessibilityState={{ disabled: !canPlace }}
+          disabled={!canPlace}
+          onPress={place}
+          style={styles.barWrap}
+        >
+          <LinearGradient
+            colors={canPlace ? [C.brand, '#f06ba8'] : ['#d9b9cb', '#d9b9cb']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.bar}
+          >
+            <View>
+              <Text style={styles.barSmall}>
+                {`Pay ${method === PaymentMethod.COD ? 'on delivery' : 'online'}`}
+              </Text>
+              <Text style={styles.barAmount}>{money(toPay)}</Text>
+            </View>
+            <Text style={styles.barAction}>{placing ? 'Placing…' : 'Place Order →'}</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.chip, active && styles.chipActive]}
+    >
+      <Text style={[styles.chipText, active && styles.chipTextActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Row({ k, v, bold = false }: { k: string; v: string; bold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={bold ? styles.kBold : styles.k}>{k}</Text>
+      <Text style={bold ? styles.vBold : styles.v}>{v}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { padding: S.lg, gap: 10, paddingBottom: 24 },
+  hello: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  helloText: { color: C.navy, fontWeight: '700', fontSize: 18 },
+  choice: { borderWidth: 2, borderColor: 'transparent' },
+  selected: { borderColor: C.brand },
+  addressRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  line1: { color: C.navy, fontWeight: '600' },
+  pincode: { color: C.muted, fontSize: 12, marginTop: 2 },
+  tick: { color: C.brand, fontSize: 18, fontWeight: '900' },
+  addCard: { gap: 8 },
+  addTitle: { color: C.navy, fontWeight: '700', fontSize: 15 },
+  small: { color: C.muted, fontSize: 12 },
+  label: { color: C.navy, fontWeight: '600', fontSize: 12, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    borderWidth: 1.5,
+    borderColor: C.line,
+    backgroundColor: '#fff',
+    borderRadius: R.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipActive: { borderColor: C.brand, backgroundColor: C.brand },
+  chipText: { color: C.navy, fontWeight: '700', fontSize: 12 },
+  chipTextActive: { color: '#fff' },
+  payments: { flexDirection: 'row', gap: 10 },
+  payment: { flex: 1, alignItems: 'center' },
+  payIcon: { fontSize: 24 },
+  payLabel: { color: C.navy, fontWeight: '700', marginTop: 4 },
+  summary: { gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  k: { color: C.muted },
+  v: { color: C.navy, fontWeight: '600' },
+  kBold: { color: C.navy, fontWeight: '900', fontSize: 16 },
+  vBold: { color: C.brand, fontWeight: '900', fontSize: 16 },
+  divider: { height: 1, backgroundColor: C.line },
+  note: { color: C.muted, fontSize: 11 },
+  error: { color: C.red },
+  panel: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: R.xl,
+    borderTopRightRadius: R.xl,
+    padding: S.lg,
+    ...shadow(3),
+  },
+  barWrap: { borderRadius: R.md, ...shadow(2) },
+  bar: {
+    borderRadius: R.md,
+    paddingVertical: 12,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  barSmall: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
+  barAmount: { color: '#fff', fontSize: 20, fontWeight: '900' },
+  barAction: { color: '#fff', fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,222 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../lib/api';
+import { timeline } from '../../lib/timeline';
+import { useAsync } from '../../lib/useAsync';
+import type { Order } from '../../shared/records';
+import { OrderStatus } from '../../shared/vocabulary';
+import { C, S, money } from '../../theme';
+import { Btn } from '../Btn';
+import { Card } from '../Card';
+import { Loader } from '../Loader';
+import { Mascot } from '../Mascot';
+import { Pill } from '../Pill';
+import { Stars } from '../Stars';
+
+export function OrderDetail({ id }: { id: string }) {
+  const router = useRouter();
+  const order = useAsync(() => api.get<Order>(`/orders/${id}`), [id]);
+  const [ratings, setRatings] = useState<Record<string, number>>({});
+  const [reordering, setReordering] = useState(false);
+
+  // Shown at once; taken back if the backend refuses, so the customer can rate again.
+  const rate = async (targetId: string, rating: number) => {
+    setRatings((r) => ({ ...r, [targetId]: rating }));
+    try {
+      await api.post('/reviews', { targetType: 'PRODUCT', targetId, rating });
+    } catch {
+      setRatings(({ [targetId]: _dropped, ...rest }) => rest);
+    }
+  };
+
+  const reorder = async (o: Order) => {
+    setReordering(true);
+    for (const line of o.items) {
+      try {
+        await api.post('/cart/items', { productId: line.productId, qty: line.qty });
+      } catch {
+        // a line that cannot be added is skipped
+      }
+    }
+    setReordering(false);
+    router.push('/(tabs)/cart');
+  };
+
+  const cancel = async () => {
+    try {
+      await api.post(`/orders/${id}/cancel`);
+    } catch {
+      return;
+    }
+    order.reload();
+  };
+
+  if (order.loading) return <Loader />;
+  if (order.error || !order.data) {
+    return <Text style={styles.error}>{order.error ?? 'Not found'}</Text>;
+  }
+  const o = order.data;
+  const status = o.status;
+  const discount = Number(o.discount);
+  const rider = o.delivery?.rider;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Card>
+        <View style={styles.headRow}>
+          <Text style={styles.code}>{o.code}</Text>
+          <Pill s={status} />
+        </View>
+        <Text style={styles.shop}>{o.shop?.name ?? ''}</Text>
+      </Card>
+
+      {status === OrderStatus.OUT_FOR_DELIVERY && (
+        <View style={styles.mascot}>
+          <Mascot pose="scooter" size={150} />
+          <Text style={styles.mascotText}>Tobru is on the way!</Text>
+        </View>
+      )}
+      {status === OrderStatus.DELIVERED && (
+        <View style={styles.mascot}>
+          <Mascot pose="celebrate" size={150} />
+          <Text style={styles.mascotText}>Delivered — enjoy! 🎉</Text>
+        </View>
+      )}
+
+      {status === OrderStatus.CANCELLED ? (
+        <Card>
+          <Text style={styles.cancelled}>Order cancelled</Text>
+        </Card>
+      ) : (
+        <Card>
+          {timeline(status).map((step) => (
+            <View key={step.status} style={styles.step}>
+              <View style={styles.markerColumn}>
+                <View
+                  accessibilityLabel={`${step.label} ${step.done ? 'done' : 'to come'}`}
+                  style={[styles.marker, step.done ? styles.markerDone : styles.markerTodo]}
+                >
+                  {step.done && <Text style={styles.markerTick}>✓</Text>}
+                </View>
+                {step.connectorDone !== null && (
+                  <View
+                    style={[
+                      styles.connector,
+                      { backgroundColor: step.connectorDone ? C.green : C.line },
+                    ]}
+                  />
+                )}
+              </View>
+              <Text
+                style={[
+                  styles.stepLabel,
+                  { color: step.done ? C.navy : C.muted, fontWeight: step.current ? '800' : '500' },
+                ]}
+              >
+                {step.label}
+              </Text>
+            </View>
+          ))}
+          {rider && <Text style={styles.small}>{`Rider: ${rider.user?.name ?? ''}`}</Text>}
+        </Card>
+      )}
+
+      <Card style={styles.lines}>
+        {(o.items ?? []).map((line) => (
+          <View key={line.id} style={styles.row}>
+            <Text style={styles.lineName}>{`${line.name} ×${line.qty}`}</Text>
+            <Text style={styles.lineAmount}>{money(Number(line.price) * line.qty)}</Text>
+          </View>
+        ))}
+        <View style={styles.divider} />
+        <Row k="Items" v={money(o.itemsTotal)} />
+        {discount > 0 && <Row k="Discount" v={`-${money(o.discount)}`} />}
+        <Row k="Delivery" v={money(o.deliveryFee)} />
+        <Row k="Total" v={money(o.grandTotal)} bold />
+        <Text style={styles.small}>
+          {`Payment: ${o.payment?.method ?? ''} · ${o.payment?.status ?? ''}`}
+        </Text>
+      </Card>
+
+      {status === OrderStatus.DELIVERED && (
+        <Card style={styles.lines}>
+          <Text style={styles.rateTitle}>Rate your items ⭐</Text>
+          {(o.items ?? []).map((line) => (
+            <View key={line.id} style={styles.row}>
+              <Text style={styles.rateName} numberOfLines={1}>
+                {line.name}
+              </Text>
+              {ratings[line.productId] !== undefined ? (
+                <Text style={styles.thanks}>{`Thanks! ${ratings[line.productId]}★`}</Text>
+              ) : (
+                <Stars size={22} onRate={(n) => rate(line.productId, n)} />
+              )}
+            </View>
+          ))}
+        </Card>
+      )}
+
+      {(status === OrderStatus.DELIVERED || status === OrderStatus.CANCELLED) && (
+        <Btn
+          title={reordering ? 'Adding…' : '🔁 Reorder these items'}
+          accessibilityLabel={reordering ? 'Adding…' : 'Reorder these items'}
+          disabled={reordering}
+          onPress={() => reorder(o)}
+        />
+      )}
+      {status === OrderStatus.PLACED && (
+        <Btn title="Cancel order" variant="ghost" onPress={cancel} />
+      )}
+    </ScrollView>
+  );
+}
+
+function Row({ k, v, bold = false }: { k: string; v: string; bold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={bold ? styles.bold : styles.k}>{k}</Text>
+      <Text style={bold ? styles.bold : styles.v}>{v}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { padding: S.lg, gap: 12, paddingBottom: 32 },
+  error: { color: C.red, padding: 16 },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  code: { color: C.navy, fontWeight: '900', fontSize: 17 },
+  shop: { color: C.muted, fontSize: 12, marginTop: 4 },
+  mascot: { alignItems: 'center' },
+  mascotText: { color: C.navy, fontWeight: '700', fontSize: 16 },
+  cancelled: { color: C.red, fontWeight: '700' },
+  step: { flexDirection: 'row', gap: 12 },
+  markerColumn: { alignItems: 'center', width: 22 },
+  marker: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markerDone: { backgroundColor: C.green, borderColor: C.green },
+  markerTodo: { backgroundColor: '#fff', borderColor: C.line },
+  markerTick: { color: '#fff', fontSize: 12, fontWeight: '900' },
+  connector: { width: 3, height: 18, borderRadius: 2 },
+  stepLabel: { fontSize: 14, paddingTop: 2 },
+  small: { color: C.muted, fontSize: 12, marginTop: 6 },
+  lines: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  lineName: { color: C.navy, flex: 1 },
+  lineAmount: { color: C.navy },
+  divider: { height: 1, backgroundColor: C.line },
+  k: { color: C.muted },
+  v: { color: C.navy, fontWeight: '600' },
+  bold: { color: C.navy, fontWeight: '900' },
+  rateTitle: { color: C.navy, fontWeight: '900', fontSize: 15 },
+  rateName: { color: C.navy, flex: 1 },
+  thanks: { color: C.green, fontWeight: '700' },
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { backend } from '../../lib/testing';
+import type { Order } from '../../shared/records';
+import { OrderDetail } from './OrderDetail';
+
+jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+
+const order = (status: string, over: Partial<Order> = {}): Order => ({
+  id: 'o1',
+  code: 'ST-7K3M',
+  status,
+  shop: { name: 'Kesmura Kirana' },
+  items: [
+    { id: 'l1', productId: 'p1', name: 'Amul Butter', qty: 2, price: '45.50' },
+    { id: 'l2', productId: 'p2', name: 'Parle-G', qty: 1, price: 10 },
+  ],
+  itemsTotal: 101,
+  discount: 0,
+  deliveryFee: 20,
+  grandTotal: 121,
+  payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
+  ...over,
+});
+
+beforeEach(() => {
+  backend.reset();
+  mockPush.mockClear();
+});
+
+async function open(o: Order) {
+  backend.on('GET', '/orders/o1', o);
+  render(<OrderDetail id="o1" />);
+  await screen.findByText('ST-7K3M');
+}
+
+const has = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
+
+describe('OrderDetail', () => {
+  it.each([
+    ['PLACED', { cancel: true, reorder: false, rate: false, mascot: null, timeline: true }],
+    ['PACKED', { cancel: false, reorder: false, rate: false, mascot: null, timeline: true }],
+    [
+      'OUT_FOR_DELIVERY',
+      {
+        cancel: false,
+        reorder: false,
+        rate: false,
+        mascot: 'Tobru is on the way!',
+        timeline: true,
+      },
+    ],
+    [
+      'DELIVERED',
+      { cancel: false, reorder: true, rate: true, mascot: 'Delivered — enjoy! 🎉', timeline: true },
+    ],
+    ['CANCELLED', { cancel: false, reorder: true, rate: false, mascot: null, timeline: false }],
+  ])('%s shows its blocks', async (status, expected) => {
+    await open(order(status));
+    expect(has('Cancel order')).toBe(expected.cancel);
+    expect(has('🔁 Reorder these items')).toBe(expected.reorder);
+    expect(has('Rate your items ⭐')).toBe(expected.rate);
+    expect(has('Order cancelled')).toBe(!expected.timeline);
+    expect(has('OUT FOR DELIVERY')).toBe(expected.timeline || status === 'OUT_FOR_DELIVERY');
+    for (const text of ['Tobru is on the way!', 'Delivered — enjoy! 🎉']) {
+      expect(has(text)).toBe(expected.mascot === text);
+    }
+  });
+
+  it('shows the lines, totals and payment as the server sent them', async () => {
+    await open(
+      order('DELIVERED', {
+        discount: '50.00',
+        delivery: { rider: { id: 'r1', user: { name: 'Ravi' } } },
+      }),
+    );
+    for (const text of [
+      'Amul Butter ×2',
+      '₹91',
+      'Parle-G ×1',
+      '₹101',
+      '-₹50',
+      '₹20',
+      '₹121',
+      'Payment: COD · PENDING',
+      'Rider: Ravi',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([0, '0.00'])('hides the discount row for a discount of %p', async (discount) => {
+    await open(order('PLACED', { discount, payment: null }));
+    expect(screen.queryByText('Discount')).toBeNull();
+    expect(screen.getByText('Payment:  · ')).toBeTruthy();
+  });
+
+  it('thanks for a rating at once, and brings the stars back when the backend refuses it', async () => {
+    await open(order('DELIVERED'));
+    const release = backend.hold('POST', '/reviews');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Rate 4 stars' })[0]);
+    expect(screen.getByText('Thanks! 4★')).toBeTruthy();
+    await act(async () => release());
+    expect(screen.getByText('Thanks! 4★')).toBeTruthy();
+    expect(backend.writes()).toEqual([
+      {
+        method: 'POST',
+        path: '/reviews',
+        body: { targetType: 'PRODUCT', targetId: 'p1', rating: 4 },
+      },
+    ]);
+
+    backend.fail('POST', '/reviews', 'You can rate delivered items only', 400);
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Rate 2 stars' })[0]),
+    );
+    expect(screen.queryByText('Thanks! 2★')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Rate 2 stars' })).toHaveLength(1);
+  });
+
+  it('reorders line by line, skipping failures, then opens the cart', async () => {
+    await open(order('CANCELLED'));
+    backend.fail('POST', '/cart/items');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Reorder these items' })),
+    );
+    expect(backend.writes()).toEqual([
+      { method: 'POST', path: '/cart/items', body: { productId: 'p1', qty: 2 } },
+      { method: 'POST', path: '/cart/items', body: { productId: 'p2', qty: 1 } },
+    ]);
+    expect(mockPush).toHaveBeenCalledWith('/(tabs)/cart');
+  });
+
+  it('cancels and shows the order again; a failed cancel changes nothing', async () => {
+    await open(order('PLACED'));
+    backend.fail('POST', '/orders/o1/cancel', 'Too late to cancel', 409);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel order' })));
+    expect(backend.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+    expect(screen.queryByText('Too late to cancel')).toBeNull();
+
+    backend.on('POST', '/orders/o1/cancel', {});
+    backend.on('GET', '/orders/o1', order('CANCELLED'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel order' })));
+    expect(await screen.findByText('Order cancelled')).toBeTruthy();
+    expect(screen.queryByText('Cancel order')).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a failed load',
+      () => backend.fail('GET', '/orders/o1', 'Order not found', 404),
+      'Order not found',
+    ],
+    ['an empty reply', () => backend.on('GET', '/orders/o1', null), 'Not found'],
+  ])('shows a red message for %s', async (_, prepare, text) => {
+    prepare();
+    render(<OrderDetail id="o1" />);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
