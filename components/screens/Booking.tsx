@@ -1,0 +1,165 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '../../lib/api';
+import { haptic } from '../../lib/haptic';
+import { sfx } from '../../lib/sfx';
+import { slots } from '../../lib/slots';
+import { useAsync } from '../../lib/useAsync';
+import type { Address } from '../../shared/records';
+import { C, R, shadow } from '../../theme';
+import { Btn } from '../Btn';
+import { Card } from '../Card';
+import { Input } from '../Input';
+import { Loader } from '../Loader';
+import { Mascot } from '../Mascot';
+import { SectionTitle } from '../SectionTitle';
+
+export type BookingProps = { serviceId?: string; name?: string };
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function Booking({ serviceId, name }: BookingProps) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const addresses = useAsync(() => api.get<Address[]>('/me/addresses'));
+  const [picked, setPicked] = useState<string | undefined>(undefined);
+  const [slot, setSlot] = useState('');
+  const [description, setDescription] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  // A failed load counts as no addresses; until the customer picks one, the first is chosen.
+  const list = Array.isArray(addresses.data) ? addresses.data : [];
+  const addressId = picked ?? list[0]?.id ?? '';
+  // Follows the clock: after midnight the next redraw offers the five days after the new date.
+  const options = slots();
+
+  const book = async () => {
+    setError('');
+    setBusy(true);
+    try {
+      await api.post('/bookings', {
+        ...(serviceId !== undefined && { serviceId }),
+        addressId,
+        slotStart: slot,
+        // Sent exactly as typed; only an empty field leaves the notes out.
+        ...(description !== '' && { notes: description }),
+      });
+      haptic.success();
+      sfx.success();
+      router.replace('/(tabs)/orders');
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (addresses.loading) return <Loader />;
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.heading}>
+          <Mascot pose="thumbs" size={72} />
+          <Text accessibilityRole="header" style={styles.name}>
+            {name ?? ''}
+          </Text>
+        </View>
+
+        <SectionTitle>Address</SectionTitle>
+        {list.length === 0 && (
+          <Text style={styles.hint}>Add an address from your cart/checkout first.</Text>
+        )}
+        {list.map((a) => {
+          const selected = a.id === addressId;
+          return (
+            <Card
+              key={a.id}
+              onPress={() => setPicked(a.id)}
+              selected={selected}
+              accessibilityLabel={`Service at ${a.line1}`}
+              style={[styles.address, selected && styles.selected]}
+            >
+              <View style={styles.addressText}>
+                <Text style={styles.line1}>{a.line1}</Text>
+                <Text style={styles.hint}>{a.pincode}</Text>
+              </View>
+              {selected && <Text style={styles.tick}>✓</Text>}
+            </Card>
+          );
+        })}
+
+        <SectionTitle>Preferred slot</SectionTitle>
+        <View style={styles.chips}>
+          {options.map((o) => {
+            const on = o.iso === slot;
+            return (
+              <Pressable
+                key={o.iso}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+                onPress={() => setSlot(o.iso)}
+                style={[styles.chip, on && styles.chipOn]}
+              >
+                <Text style={[styles.chipText, on && styles.chipTextOn]}>{o.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Input
+          multiline
+          value={description}
+          onChangeText={setDescription}
+          placeholder="Describe the problem (optional)"
+          style={styles.description}
+        />
+        {error !== '' && <Text style={styles.error}>{error}</Text>}
+      </ScrollView>
+
+      <View style={[styles.bar, { paddingBottom: insets.bottom + 10 }]}>
+        <Btn
+          title={busy ? 'Booking…' : 'Confirm Booking'}
+          disabled={busy || !addressId || !slot}
+          onPress={book}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { padding: 16, gap: 14, paddingBottom: 100 },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, marginLeft: 6, color: C.navy, fontWeight: '800', fontSize: 18 },
+  hint: { color: C.muted, fontSize: 12 },
+  address: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  selected: { borderColor: C.brand },
+  addressText: { flex: 1 },
+  line1: { color: C.navy, fontWeight: '600' },
+  tick: { color: C.brand, fontSize: 18, fontWeight: '900' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderRadius: R.pill,
+    borderWidth: 1.5,
+    borderColor: C.line,
+    backgroundColor: '#fff',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  chipOn: { backgroundColor: C.brand, borderColor: C.brand },
+  chipText: { fontSize: 12, color: C.navy, fontWeight: '500' },
+  chipTextOn: { color: '#fff', fontWeight: '800' },
+  description: { minHeight: 70, textAlignVertical: 'top' },
+  error: { color: C.red },
+  bar: { backgroundColor: '#fff', paddingHorizontal: 16, paddingTop: 10, ...shadow(3) },
+});

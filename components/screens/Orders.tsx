@@ -1,0 +1,160 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../lib/api';
+import { ordersView, ratableProvider, slotText } from '../../lib/bookings';
+import { useAsync } from '../../lib/useAsync';
+import type { Order, ServiceBooking } from '../../shared/records';
+import { C, money } from '../../theme';
+import { Card } from '../Card';
+import { Loader } from '../Loader';
+import { Mascot } from '../Mascot';
+import { Pill } from '../Pill';
+import { SectionTitle } from '../SectionTitle';
+import { Stars } from '../Stars';
+
+const listOf = <T,>(data: T[] | undefined): T[] | undefined =>
+  Array.isArray(data) ? data : undefined;
+
+export function Orders() {
+  const router = useRouter();
+  const orders = useAsync(() => api.get<Order[]>('/orders/mine'));
+  const bookings = useAsync(() => api.get<ServiceBooking[]>('/bookings/mine'));
+  const [rated, setRated] = useState<Record<string, number>>({});
+
+  const { reload: reloadOrders } = orders;
+  const { reload: reloadBookings } = bookings;
+  // Orders and bookings made elsewhere show up when the customer comes back to the tab.
+  useFocusEffect(
+    useCallback(() => {
+      reloadOrders();
+      reloadBookings();
+    }, [reloadOrders, reloadBookings]),
+  );
+
+  // Shown at once for every booking of the provider; taken back if the backend refuses,
+  // so the stars return and the customer can rate again.
+  const rateProvider = async (targetId: string, rating: number) => {
+    setRated((r) => ({ ...r, [targetId]: rating }));
+    try {
+      await api.post('/reviews', { targetType: 'PROVIDER', targetId, rating });
+    } catch {
+      setRated(({ [targetId]: _dropped, ...rest }) => rest);
+    }
+  };
+
+  const orderList = listOf(orders.data);
+  const bookingList = listOf(bookings.data);
+  const view = ordersView(
+    { loading: orders.loading, data: orderList },
+    { loading: bookings.loading, data: bookingList },
+  );
+
+  if (view === 'loading') return <Loader />;
+  if (view === 'empty') {
+    return (
+      <View style={styles.empty}>
+        <Mascot pose="thumbs" size={160} />
+        <Text style={styles.emptyTitle}>No orders yet</Text>
+        <Text style={styles.emptyLine}>Your orders & bookings will show up here.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <SectionTitle>Shopping Orders</SectionTitle>
+      {orderList?.length === 0 && <Text style={styles.none}>No orders yet</Text>}
+      {orderList?.map((o) => (
+        <Card key={o.id} onPress={() => router.push(`/order/${o.id}`)} style={styles.row}>
+          <View style={styles.tile}>
+            <Text style={styles.tileIcon}>🛍️</Text>
+          </View>
+          <View style={styles.body}>
+            <View style={styles.head}>
+              <Text style={styles.title}>{o.code}</Text>
+              <Pill s={o.status} />
+            </View>
+            <Text style={styles.small}>
+              {`${o.shop?.name ?? ''} · ${o.items?.length ?? ''} item(s)`}
+            </Text>
+            <Text style={styles.amount}>{money(o.grandTotal)}</Text>
+          </View>
+        </Card>
+      ))}
+
+      <SectionTitle style={styles.second}>Service Bookings</SectionTitle>
+      {bookingList?.length === 0 && <Text style={styles.none}>No bookings yet</Text>}
+      {bookingList?.map((b) => {
+        const providerName = b.provider?.user?.name;
+        const rateFor = ratableProvider(b);
+        return (
+          <Card key={b.id} style={styles.row}>
+            <View style={[styles.tile, styles.serviceTile]}>
+              <Text style={styles.tileIcon}>🛠️</Text>
+            </View>
+            <View style={styles.body}>
+              <View style={styles.head}>
+                <Text style={styles.title}>{b.service?.name}</Text>
+                <Pill s={b.status} />
+              </View>
+              <Text style={styles.small}>{slotText(b.slotStart)}</Text>
+              {!!providerName && <Text style={styles.small}>{`Provider: ${providerName}`}</Text>}
+              {b.amount !== undefined && b.amount !== null && (
+                <Text style={styles.amount}>{money(b.amount)}</Text>
+              )}
+              {rateFor !== null && (
+                <View style={styles.rating}>
+                  {rated[rateFor] !== undefined ? (
+                    <Text style={styles.thanks}>{`Rated ${rated[rateFor]}★ — thanks!`}</Text>
+                  ) : (
+                    <>
+                      <Text style={styles.small}>Rate provider:</Text>
+                      <Stars size={20} value={0} onRate={(n) => rateProvider(rateFor, n)} />
+                    </>
+                  )}
+                </View>
+              )}
+            </View>
+          </Card>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  content: { padding: 16, gap: 10 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: C.bg,
+  },
+  emptyTitle: { color: C.navy, fontWeight: '700', fontSize: 16 },
+  emptyLine: { color: C.muted, textAlign: 'center' },
+  none: { color: C.muted },
+  second: { marginTop: 10 },
+  row: { flexDirection: 'row' },
+  tile: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: C.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  serviceTile: { backgroundColor: '#ede9fe' },
+  tileIcon: { fontSize: 22 },
+  body: { flex: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: C.navy, fontWeight: '800', flexShrink: 1 },
+  small: { color: C.muted, fontSize: 12 },
+  amount: { color: C.brand, fontWeight: '900' },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  thanks: { color: C.green, fontWeight: '700', fontSize: 12 },
+});
