@@ -1,0 +1,208 @@
+// Builds the API server: database ready (migrated, seeded when empty), routes
+// under the base path, the exported web app at "/". Listening is main.ts's job.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { createCatalogueCache } from './catalog.ts';
+import type { Config } from './config.ts';
+import { systemClock, type Clock } from './clock.ts';
+import type { Ctx } from './context.ts';
+import { openDatabase } from './db/connect.ts';
+import { migrate } from './db/migrations.ts';
+import { isSeeded, seed } from './db/seed.ts';
+import { userForToken, type SessionUser } from './auth.ts';
+import { HttpError } from './errors.ts';
+import { createSimulatedPayments, type PaymentProvider } from './payments.ts';
+import { createLogPush, type PushSender } from './push.ts';
+import { smsFromConfig, type SmsSender } from './sms.ts';
+import { advanceAll } from './status.ts';
+import { accountRoutes, publicAccountRoutes } from './routes/account.ts';
+import { catalogueRoutes, shopRoutes } from './routes/shop.ts';
+import { publicServiceRoutes, serviceRoutes } from './routes/services.ts';
+
+export { createMemorySms, type MemorySms } from './sms.ts';
+export { createMemoryPush, type MemoryPush } from './push.ts';
+export { loadConfig, type Config } from './config.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SessionUser | null;
+  }
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+export type BuildOptions = {
+  config: Config;
+  sms?: SmsSender;
+  push?: PushSender;
+  payments?: PaymentProvider;
+  clock?: Clock;
+  /** Overrides config.webDir. */
+  webDir?: string;
+  /** false to keep the server quiet (tests); defaults to the configured level. */
+  logger?: boolean;
+};
+
+// Friendly texts for schema failures, by the field that failed.
+const FIELD_MESSAGES: Record<string, string> = {
+  mobile: 'Enter a valid 10-digit mobile number.',
+  code: 'Enter the 6-digit code from the SMS.',
+  role: 'Only customers can sign in here.',
+  name: 'Your name can be at most 60 characters.',
+  token: 'A push token is needed.',
+  cluster: 'Pick your society.',
+  building: 'The building can be at most 60 characters.',
+  flat: 'Enter your flat or unit number (at most 40 characters).',
+  isDefault: 'isDefault must be true or false.',
+  subject: 'Enter a subject (at most 120 characters).',
+  message: 'Enter a message (at most 2000 characters).',
+  productId: 'Pick a product.',
+  qty: 'Quantity must be a whole number from 1 to 99.',
+  addressId: 'Pick a delivery address.',
+  paymentMethod: 'Pick cash on delivery or online payment.',
+  couponCode: 'That coupon code is too long.',
+  serviceId: 'Pick a service.',
+  slotStart: 'Pick a time slot.',
+  notes: 'Notes can be at most 500 characters.',
+  targetType: 'You can rate a product or a provider.',
+  targetId: 'Pick what to rate.',
+  rating: 'Rating must be a whole number from 1 to 5.',
+  q: 'Search text can be at most 100 characters.',
+  category: 'Unknown category.',
+};
+
+type Validation = NonNullable<FastifyError['validation']>[number];
+
+function validationMessage(issue: Validation | undefined): string {
+  if (!issue) return 'The request is not valid.';
+  const params = issue.params as { missingProperty?: string };
+  const field = params.missingProperty ?? issue.instancePath.split('/').filter(Boolean)[0] ?? '';
+  return FIELD_MESSAGES[field] ?? 'The request is not valid.';
+}
+
+/** Opens and prepares the database and wires the boundaries; used by the server and the ops tool. */
+export async function openContext(
+  options: Omit<BuildOptions, 'webDir' | 'logger'>,
+  log: (line: string) => void = console.log,
+): Promise<{ ctx: Ctx; close: () => Promise<void> }> {
+  const { config } = options;
+  const clock = options.clock ?? systemClock;
+  const handle = openDatabase(config.database);
+  try {
+    await migrate(handle.db, handle.kind);
+    if (!(await isSeeded(handle.db))) await seed(handle.db, clock.now());
+  } catch (err) {
+    await handle.close();
+    throw err;
+  }
+  const ctx: Ctx = {
+    config,
+    db: handle.db,
+    kind: handle.kind,
+    clock,
+    sms: options.sms ?? smsFromConfig(config.sms),
+    push: options.push ?? createLogPush(log),
+    payments: options.payments ?? createSimulatedPayments(),
+    catalogue: createCatalogueCache(),
+  };
+  return { ctx, close: handle.close };
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const app = Fastify({
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+          },
+  });
+  const { ctx, close } = await openContext(options, (line) => app.log.info(line));
+  app.decorate('ctx', ctx);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => close());
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      return reply.code(400).send({ message: validationMessage(err.validation[0]) });
+    }
+    if (err instanceof HttpError) {
+      if (err.statusCode >= 500) req.log.warn({ status: err.statusCode }, err.message);
+      return reply.code(err.statusCode).send({ message: err.message });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Fastify's own rejections (unreadable JSON, body too large, bad media type).
+      const message =
+        status === 413
+          ? 'The request is too large.'
+          : status === 415
+            ? 'Send the request as JSON.'
+            : 'The request could not be read.';
+      return reply.code(status).send({ message });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ ok: true }));
+      publicAccountRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
+      publicServiceRoutes(api, ctx);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', async (req) => {
+          req.user = await userForToken(ctx, req.headers.authorization);
+        });
+        accountRoutes(signedIn, ctx);
+        shopRoutes(signedIn, ctx);
+        serviceRoutes(signedIn, ctx);
+      });
+    },
+    { prefix: config.apiBase },
+  );
+
+  const webDir = path.resolve(options.webDir ?? config.webDir);
+  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
+  }
+  const apiPrefix = `${config.apiBase}/`;
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const isApi = url === config.apiBase || url.startsWith(apiPrefix);
+    if (
+      hasWeb &&
+      !isApi &&
+      req.method === 'GET' &&
+      (req.headers.accept ?? '').includes('text/html')
+    ) {
+      // App paths such as /order/12 are the web app's routes.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  if (config.simulate) {
+    const timer = setInterval(() => {
+      advanceAll(ctx).catch((err) => app.log.error({ err }, 'simulation step failed'));
+    }, config.simulateIntervalSeconds * 1000);
+    // The demo timer never keeps the process alive by itself.
+    (timer as unknown as NodeJS.Timeout).unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,194 @@
+// Sign-in by one-time code and bearer sessions. Codes and tokens are stored
+// only as hashes and never logged.
+import crypto from 'node:crypto';
+import { Role } from '../shared/vocabulary.ts';
+import type { Ctx } from './context.ts';
+import { HttpError, badRequest, conflict, tooMany, unauthorized } from './errors.ts';
+import { otpText } from './sms.ts';
+
+const HOUR = 3600_000;
+
+export const hashCode = (secret: string, mobile: string, code: string) =>
+  crypto.createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex');
+
+export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+const sameHash = (a: string, b: string) =>
+  a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+export async function requestOtp(ctx: Ctx, mobile: string, client: string): Promise<void> {
+  const { db, config, clock } = ctx;
+  const now = clock.now();
+
+  const last = await db
+    .selectFrom('otp_requests')
+    .select('created_at')
+    .where('mobile', '=', mobile)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  const wait = last
+    ? Math.ceil((last.created_at + config.otpResendSeconds * 1000 - now) / 1000)
+    : 0;
+  if (wait > 0) {
+    throw tooMany(
+      `Please wait ${wait} second${wait === 1 ? '' : 's'} before asking for a new code.`,
+    );
+  }
+  const since = now - HOUR;
+  const [byNumber, byClient] = await Promise.all([
+    db
+      .selectFrom('otp_requests')
+      .select(db.fn.countAll<number>().as('n'))
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('otp_requests')
+      .select(db.fn.countAll<number>().as('n'))
+      .where('client', '=', client)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow(),
+  ]);
+  if (
+    Number(byNumber.n) >= config.otpMaxPerNumberPerHour ||
+    Number(byClient.n) >= config.otpMaxPerClientPerHour
+  ) {
+    throw tooMany('Too many codes requested. Please try again in an hour.');
+  }
+
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const codeHash = hashCode(config.otpSecret, mobile, code);
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('otp_requests').where('created_at', '<=', since).execute();
+    await trx.insertInto('otp_requests').values({ mobile, client, created_at: now }).execute();
+    // A new request replaces the old code and its count of wrong tries.
+    await trx
+      .insertInto('otp_codes')
+      .values({
+        mobile,
+        code_hash: codeHash,
+        expires_at: now + config.otpTtlSeconds * 1000,
+        attempts: 0,
+        created_at: now,
+      })
+      .onConflict((oc) =>
+        oc.column('mobile').doUpdateSet({
+          code_hash: codeHash,
+          expires_at: now + config.otpTtlSeconds * 1000,
+          attempts: 0,
+          created_at: now,
+        }),
+      )
+      .execute();
+  });
+  try {
+    await ctx.sms.send({
+      to: `+91${mobile}`,
+      text: otpText(code, config.sms.appHash, config.sms.webHost),
+    });
+  } catch {
+    // The cooldown must not lock out a customer whose SMS never left.
+    await db
+      .deleteFrom('otp_requests')
+      .where('mobile', '=', mobile)
+      .where('created_at', '=', now)
+      .execute();
+    throw new HttpError(503, 'We could not send the SMS just now. Please try again.');
+  }
+}
+
+export type SignedIn = {
+  token: string;
+  user: { id: number; name: string | null; mobile: string; role: string };
+};
+
+export async function verifyOtp(
+  ctx: Ctx,
+  mobile: string,
+  code: string,
+  name: string | undefined,
+): Promise<SignedIn> {
+  const { db, config, clock } = ctx;
+  const now = clock.now();
+  const row = await db
+    .selectFrom('otp_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  if (!row) throw badRequest('Please ask for a code first.');
+  if (row.attempts >= config.otpMaxAttempts) {
+    throw tooMany('Too many wrong tries. Please ask for a new code.');
+  }
+  if (row.expires_at <= now) throw badRequest('This code has expired. Please ask for a new one.');
+
+  if (!sameHash(row.code_hash, hashCode(config.otpSecret, mobile, code))) {
+    // Counted in the database, so parallel guesses cannot slip past the limit.
+    const counted = await db
+      .updateTable('otp_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('attempts', '<', config.otpMaxAttempts)
+      .returning('attempts')
+      .executeTakeFirst();
+    const left = counted ? config.otpMaxAttempts - counted.attempts : 0;
+    if (left <= 0) throw tooMany('Too many wrong tries. Please ask for a new code.');
+    throw badRequest(`That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+  }
+
+  const token = crypto.randomBytes(32).toString('base64url');
+  const user = await db.transaction().execute(async (trx) => {
+    // Deleting the code first makes it single-use even under parallel verifies.
+    const used = await trx
+      .deleteFrom('otp_codes')
+      .where('id', '=', row.id)
+      .where('attempts', '<', config.otpMaxAttempts)
+      .executeTakeFirst();
+    if (Number(used.numDeletedRows) !== 1) throw badRequest('Please ask for a new code.');
+
+    let found = await trx
+      .selectFrom('users')
+      .select(['id', 'name', 'mobile', 'role'])
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    if (!found) {
+      found = await trx
+        .insertInto('users')
+        .values({ mobile, name: name ?? null, role: Role.CUSTOMER, created_at: now })
+        .returning(['id', 'name', 'mobile', 'role'])
+        .executeTakeFirstOrThrow();
+    } else if (found.role !== Role.CUSTOMER) {
+      throw conflict('This number belongs to a partner account and cannot shop here.');
+    } else if (!found.name && name) {
+      await trx.updateTable('users').set({ name }).where('id', '=', found.id).execute();
+      found = { ...found, name };
+    }
+    await trx
+      .insertInto('sessions')
+      .values({
+        user_id: found.id,
+        token_hash: hashToken(token),
+        expires_at: now + config.sessionTtlSeconds * 1000,
+        created_at: now,
+      })
+      .execute();
+    return found;
+  });
+  return { token, user };
+}
+
+export type SessionUser = { id: number; name: string | null; mobile: string; role: string };
+
+export async function userForToken(ctx: Ctx, header: string | undefined): Promise<SessionUser> {
+  const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header ?? '');
+  if (!match) throw unauthorized();
+  const user = await ctx.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.name', 'users.mobile', 'users.role'])
+    .where('sessions.token_hash', '=', hashToken(match[1]))
+    .where('sessions.expires_at', '>', ctx.clock.now())
+    .executeTakeFirst();
+  if (!user) throw unauthorized();
+  return user;
+}

@@ -1,0 +1,111 @@
+// Products as the app reads them, each with its shop.
+import { sql } from 'kysely';
+import type { Db } from './db/connect.ts';
+import { toRupees } from './money.ts';
+import type { ProductOut } from './wire.ts';
+
+export const ratingAvg = (sum: number, count: number) =>
+  count > 0 ? Math.round((sum * 100) / count) / 100 : 0;
+
+export function productsQuery(db: Db) {
+  return db
+    .selectFrom('products')
+    .innerJoin('shops', 'shops.id', 'products.shop_id')
+    .select([
+      'products.id',
+      'products.name',
+      'products.category',
+      'products.price',
+      'products.mrp',
+      'products.unit',
+      'products.description',
+      'products.image_url',
+      'products.stock',
+      'products.rating_sum',
+      'products.rating_count',
+      'shops.id as shop_id',
+      'shops.name as shop_name',
+    ]);
+}
+
+type ProductJoinRow = {
+  id: number;
+  name: string;
+  category: string;
+  price: number;
+  mrp: number | null;
+  unit: string | null;
+  description: string | null;
+  image_url: string | null;
+  stock: number;
+  rating_sum: number;
+  rating_count: number;
+  shop_id: number;
+  shop_name: string;
+};
+
+export function toProduct(row: ProductJoinRow): ProductOut {
+  return {
+    id: String(row.id),
+    name: row.name,
+    category: row.category,
+    price: toRupees(row.price),
+    mrp: row.mrp === null ? null : toRupees(row.mrp),
+    imageUrl: row.image_url,
+    ratingAvg: ratingAvg(row.rating_sum, row.rating_count),
+    ratingCount: row.rating_count,
+    stock: row.stock,
+    unit: row.unit,
+    description: row.description,
+    shop: { id: String(row.shop_id), name: row.shop_name },
+  };
+}
+
+/** A LIKE pattern that matches `text` literally anywhere, for use with ESCAPE '\'. */
+export const containsPattern = (text: string) =>
+  `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export async function listProducts(db: Db, category: string | undefined, q: string | undefined) {
+  let query = productsQuery(db);
+  if (category) query = query.where('products.category', '=', category);
+  if (q) {
+    const pattern = containsPattern(q);
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`lower(${eb.ref('products.name')}) like ${pattern} escape '\\'`,
+        sql<boolean>`lower(coalesce(${eb.ref('products.description')}, '')) like ${pattern} escape '\\'`,
+      ]),
+    );
+  }
+  const rows = await query
+    .orderBy('products.rating_count', 'desc')
+    .orderBy('products.id', 'asc')
+    .execute();
+  return rows.map(toProduct);
+}
+
+/**
+ * Serialised product lists by filter. The list is the busiest read and changes
+ * only with stock and ratings: writes in this process clear it at once, and the
+ * short lifetime covers changes made by other processes.
+ */
+export type CatalogueCache = {
+  get: (key: string, now: number) => string | undefined;
+  put: (key: string, json: string, now: number) => void;
+  clear: () => void;
+};
+
+export function createCatalogueCache(ttlMs = 2000, maxEntries = 200): CatalogueCache {
+  const entries = new Map<string, { json: string; at: number }>();
+  return {
+    get(key, now) {
+      const hit = entries.get(key);
+      return hit && now - hit.at < ttlMs ? hit.json : undefined;
+    },
+    put(key, json, now) {
+      if (entries.size >= maxEntries) entries.clear();
+      entries.set(key, { json, at: now });
+    },
+    clear: () => entries.clear(),
+  };
+}

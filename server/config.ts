@@ -1,0 +1,154 @@
+// The only module that reads the environment. Every setting is parsed and
+// checked here, so a bad value stops the start with a message naming it.
+import path from 'node:path';
+
+export type DatabaseConfig =
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema: string };
+
+export type SmsConfig =
+  | { kind: 'console'; appHash: string; webHost: string }
+  | { kind: 'http'; appHash: string; webHost: string; url: string; token: string };
+
+export type Config = {
+  port: number;
+  host: string;
+  apiBase: string;
+  database: DatabaseConfig;
+  sms: SmsConfig;
+  otpSecret: string;
+  otpTtlSeconds: number;
+  otpMaxAttempts: number;
+  otpResendSeconds: number;
+  otpMaxPerNumberPerHour: number;
+  otpMaxPerClientPerHour: number;
+  sessionTtlSeconds: number;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  simulate: boolean;
+  simulateIntervalSeconds: number;
+  webDir: string;
+  logLevel: string;
+};
+
+type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {}
+
+const DEFAULT_OTP_SECRET = 'sarvel-tobru-local-otp-secret';
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) {
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  }
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const v = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function database(env: Env, root: string): DatabaseConfig {
+  const raw = text(env, 'DATABASE_URL', '');
+  if (raw === '') return { kind: 'sqlite', file: path.join(root, 'data', 'sarvel.db') };
+  if (/^postgres(ql)?:\/\//i.test(raw)) {
+    try {
+      new URL(raw);
+    } catch {
+      throw new ConfigError('DATABASE_URL is not a valid postgres URL');
+    }
+    const schema = text(env, 'DATABASE_SCHEMA', 'public');
+    if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+      throw new ConfigError(`DATABASE_SCHEMA must be a lower-case identifier, got "${schema}"`);
+    }
+    return { kind: 'postgres', url: raw, schema };
+  }
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw) && !raw.startsWith('file:')) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL, a file: URL or a file path');
+  }
+  const file = raw.startsWith('file:') ? raw.slice('file:'.length).replace(/^\/\/(?=\/)/, '') : raw;
+  if (file === '') throw new ConfigError('DATABASE_URL names no file');
+  return { kind: 'sqlite', file: path.resolve(root, file) };
+}
+
+function sms(env: Env): SmsConfig {
+  const kind = text(env, 'SMS_SENDER', 'console');
+  const appHash = text(env, 'SMS_APP_HASH', '');
+  const webHost = text(env, 'SMS_WEB_HOST', 'localhost');
+  if (/[\s/#@]/.test(webHost)) throw new ConfigError('SMS_WEB_HOST must be a bare host name');
+  if (kind === 'console') return { kind, appHash, webHost };
+  if (kind === 'http') {
+    const url = text(env, 'SMS_GATEWAY_URL', '');
+    if (!/^https?:\/\//.test(url)) {
+      throw new ConfigError('SMS_GATEWAY_URL must be an http(s) URL when SMS_SENDER is http');
+    }
+    return { kind, appHash, webHost, url, token: text(env, 'SMS_GATEWAY_TOKEN', '') };
+  }
+  throw new ConfigError(`SMS_SENDER must be "console" or "http", got "${kind}"`);
+}
+
+function origins(env: Env): string[] {
+  const raw = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const o of list) {
+    if (!/^https?:\/\/[^/\s]+$/.test(o)) {
+      throw new ConfigError(
+        `CORS_ORIGINS holds "${o}", which is not an origin like http://host:port`,
+      );
+    }
+  }
+  return list;
+}
+
+/** Builds the server's settings from an environment (the process's by default). */
+export function loadConfig(env: Env = process.env, root: string = process.cwd()): Config {
+  const apiBase = text(env, 'API_BASE', '/api').replace(/\/+$/, '');
+  if (!/^\/[a-z0-9/_-]*$/i.test(apiBase)) {
+    throw new ConfigError(`API_BASE must start with "/", got "${apiBase}"`);
+  }
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const otpSecret = text(env, 'OTP_SECRET', DEFAULT_OTP_SECRET);
+  if (otpSecret.length < 16) throw new ConfigError('OTP_SECRET must be at least 16 characters');
+  return {
+    port: int(env, 'PORT', 4800, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    apiBase,
+    database: database(env, root),
+    sms: sms(env),
+    otpSecret,
+    otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 300, 30, 3600),
+    otpMaxAttempts: int(env, 'OTP_MAX_ATTEMPTS', 5, 1, 20),
+    otpResendSeconds: int(env, 'OTP_RESEND_SECONDS', 30, 0, 600),
+    otpMaxPerNumberPerHour: int(env, 'OTP_MAX_PER_NUMBER_PER_HOUR', 5, 1, 1000),
+    otpMaxPerClientPerHour: int(env, 'OTP_MAX_PER_CLIENT_PER_HOUR', 20, 1, 100000),
+    sessionTtlSeconds: int(env, 'SESSION_TTL_DAYS', 30, 1, 365) * 86400,
+    corsOrigins: origins(env),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    simulate: flag(env, 'SIMULATE', false),
+    simulateIntervalSeconds: int(env, 'SIMULATE_INTERVAL_SECONDS', 20, 1, 3600),
+    webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),
+    logLevel,
+  };
+}

@@ -1,0 +1,21 @@
+import type { CatalogueCache } from './catalog.ts';
+import type { Config } from './config.ts';
+import type { Clock } from './clock.ts';
+import type { Db, DbKind } from './db/connect.ts';
+import type { PaymentProvider } from './payments.ts';
+import type { PushSender } from './push.ts';
+import type { SmsSender } from './sms.ts';
+
+/** What route handlers and the operator tools share: the database and the boundaries. */
+export type Ctx = {
+  config: Config;
+  db: Db;
+  kind: DbKind;
+  clock: Clock;
+  sms: SmsSender;
+  push: PushSender;
+  payments: PaymentProvider;
+  catalogue: CatalogueCache;
+};
+
+export const iso = (ms: number) => new Date(ms).toISOString();

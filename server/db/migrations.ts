@@ -1,0 +1,248 @@
+// Schema migrations, written once for both engines. Only the id and time
+// column types differ between SQLite and PostgreSQL.
+import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+import type { DbKind } from './connect.ts';
+
+type Builder = CreateTableBuilder<string, never>;
+
+function columns(kind: DbKind) {
+  return {
+    id: (t: Builder) =>
+      kind === 'postgres'
+        ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+        : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
+    time: kind === 'postgres' ? ('bigint' as const) : ('integer' as const),
+  };
+}
+
+function initial(kind: DbKind): Migration {
+  const { id, time } = columns(kind);
+  return {
+    async up(db: Kysely<any>) {
+      const table = (name: string) => id(db.schema.createTable(name) as unknown as Builder);
+
+      await table('users')
+        .addColumn('mobile', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text')
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('checkout_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+
+      await table('sessions')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+
+      await table('otp_codes')
+        .addColumn('mobile', 'text', (c) => c.notNull().unique())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+
+      await table('otp_requests')
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('client', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('otp_requests_mobile')
+        .on('otp_requests')
+        .columns(['mobile', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('otp_requests_client')
+        .on('otp_requests')
+        .columns(['client', 'created_at'])
+        .execute();
+
+      await table('push_tokens')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('token', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+
+      await table('addresses')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('cluster', 'text', (c) => c.notNull())
+        .addColumn('building', 'text')
+        .addColumn('flat', 'text', (c) => c.notNull())
+        .addColumn('line1', 'text', (c) => c.notNull())
+        .addColumn('pincode', 'text', (c) => c.notNull())
+        .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('addresses_user').on('addresses').column('user_id').execute();
+
+      await table('support_messages')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+
+      await table('shops')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('cluster', 'text', (c) => c.notNull())
+        .execute();
+
+      await table('products')
+        .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('mrp', 'integer')
+        .addColumn('unit', 'text')
+        .addColumn('description', 'text')
+        .addColumn('image_url', 'text')
+        .addColumn('stock', 'integer', (c) => c.notNull().check(sql`stock >= 0`))
+        .addColumn('rating_sum', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('rating_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('products_category')
+        .on('products')
+        .columns(['category', 'rating_count'])
+        .execute();
+
+      await table('cart_items')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+        .addColumn('qty', 'integer', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addUniqueConstraint('cart_items_user_product', ['user_id', 'product_id'])
+        .execute();
+
+      await table('riders')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('vehicle', 'text', (c) => c.notNull())
+        .execute();
+
+      await table('orders')
+        .addColumn('code', 'text', (c) => c.unique())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id'))
+        .addColumn('address_id', 'integer', (c) => c.notNull().references('addresses.id'))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('items_total', 'integer', (c) => c.notNull())
+        .addColumn('discount', 'integer', (c) => c.notNull())
+        .addColumn('delivery_fee', 'integer', (c) => c.notNull())
+        .addColumn('grand_total', 'integer', (c) => c.notNull())
+        .addColumn('coupon_code', 'text')
+        .addColumn('rider_id', 'integer', (c) => c.references('riders.id'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'id']).execute();
+
+      await table('order_items')
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('qty', 'integer', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('order_items_order')
+        .on('order_items')
+        .column('order_id')
+        .execute();
+
+      await table('payments')
+        .addColumn('order_id', 'integer', (c) => c.notNull().unique().references('orders.id'))
+        .addColumn('method', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .execute();
+
+      await table('services')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('base_fee', 'integer')
+        .addColumn('description', 'text')
+        .execute();
+
+      await table('providers')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('rating_sum', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('rating_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await table('bookings')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('service_id', 'integer', (c) => c.notNull().references('services.id'))
+        .addColumn('address_id', 'integer', (c) => c.notNull().references('addresses.id'))
+        .addColumn('slot_start', time, (c) => c.notNull())
+        .addColumn('notes', 'text')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('provider_id', 'integer', (c) => c.references('providers.id'))
+        .addColumn('amount', 'integer')
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('bookings_user')
+        .on('bookings')
+        .columns(['user_id', 'id'])
+        .execute();
+
+      await table('reviews')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('target_type', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'integer', (c) => c.notNull())
+        .addColumn('rating', 'integer', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .addUniqueConstraint('reviews_once', ['user_id', 'target_type', 'target_id'])
+        .execute();
+    },
+  };
+}
+
+export const TABLES_IN_DROP_ORDER = [
+  'reviews',
+  'bookings',
+  'providers',
+  'services',
+  'payments',
+  'order_items',
+  'orders',
+  'riders',
+  'cart_items',
+  'products',
+  'shops',
+  'support_messages',
+  'addresses',
+  'push_tokens',
+  'otp_requests',
+  'otp_codes',
+  'sessions',
+  'users',
+  'kysely_migration',
+  'kysely_migration_lock',
+];
+
+export async function migrate(db: Kysely<any>, kind: DbKind): Promise<void> {
+  const migrations: Record<string, Migration> = { '0001_initial': initial(kind) };
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

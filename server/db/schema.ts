@@ -1,0 +1,198 @@
+// Row types of the tables as Kysely sees them. Money columns hold paise,
+// time columns hold epoch milliseconds.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type UsersTable = {
+  id: Generated<number>;
+  mobile: string;
+  name: string | null;
+  role: string;
+  checkout_count: Generated<number>;
+  created_at: number;
+};
+
+export type SessionsTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: number;
+  created_at: number;
+};
+
+export type OtpCodesTable = {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: Generated<number>;
+  created_at: number;
+};
+
+export type OtpRequestsTable = {
+  id: Generated<number>;
+  mobile: string;
+  client: string;
+  created_at: number;
+};
+
+export type PushTokensTable = {
+  id: Generated<number>;
+  user_id: number;
+  token: string;
+  created_at: number;
+};
+
+export type AddressesTable = {
+  id: Generated<number>;
+  user_id: number;
+  cluster: string;
+  building: string | null;
+  flat: string;
+  line1: string;
+  pincode: string;
+  is_default: number;
+  created_at: number;
+};
+
+export type SupportMessagesTable = {
+  id: Generated<number>;
+  user_id: number;
+  subject: string;
+  message: string;
+  created_at: number;
+};
+
+export type ShopsTable = {
+  id: Generated<number>;
+  name: string;
+  cluster: string;
+};
+
+export type ProductsTable = {
+  id: Generated<number>;
+  shop_id: number;
+  name: string;
+  category: string;
+  price: number;
+  mrp: number | null;
+  unit: string | null;
+  description: string | null;
+  image_url: string | null;
+  stock: number;
+  rating_sum: number;
+  rating_count: number;
+};
+
+export type CartItemsTable = {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  qty: number;
+  created_at: number;
+};
+
+export type OrdersTable = {
+  id: Generated<number>;
+  code: string | null;
+  user_id: number;
+  shop_id: number;
+  address_id: number;
+  status: string;
+  items_total: number;
+  discount: number;
+  delivery_fee: number;
+  grand_total: number;
+  coupon_code: string | null;
+  rider_id: number | null;
+  created_at: number;
+  updated_at: number;
+};
+
+export type OrderItemsTable = {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  name: string;
+  qty: number;
+  price: number;
+};
+
+export type PaymentsTable = {
+  id: Generated<number>;
+  order_id: number;
+  method: string;
+  status: string;
+  amount: number;
+  created_at: number;
+  updated_at: number;
+};
+
+export type RidersTable = {
+  id: Generated<number>;
+  user_id: number;
+  vehicle: string;
+};
+
+export type ServicesTable = {
+  id: Generated<number>;
+  name: string;
+  category: string;
+  base_fee: number | null;
+  description: string | null;
+};
+
+export type ProvidersTable = {
+  id: Generated<number>;
+  user_id: number;
+  category: string;
+  rating_sum: number;
+  rating_count: number;
+};
+
+export type BookingsTable = {
+  id: Generated<number>;
+  user_id: number;
+  service_id: number;
+  address_id: number;
+  slot_start: number;
+  notes: string | null;
+  status: string;
+  provider_id: number | null;
+  amount: number | null;
+  created_at: number;
+  updated_at: number;
+};
+
+export type ReviewsTable = {
+  id: Generated<number>;
+  user_id: number;
+  target_type: string;
+  target_id: number;
+  rating: number;
+  created_at: number;
+  updated_at: number;
+};
+
+export type Database = {
+  users: UsersTable;
+  sessions: SessionsTable;
+  otp_codes: OtpCodesTable;
+  otp_requests: OtpRequestsTable;
+  push_tokens: PushTokensTable;
+  addresses: AddressesTable;
+  support_messages: SupportMessagesTable;
+  shops: ShopsTable;
+  products: ProductsTable;
+  cart_items: CartItemsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  payments: PaymentsTable;
+  riders: RidersTable;
+  services: ServicesTable;
+  providers: ProvidersTable;
+  bookings: BookingsTable;
+  reviews: ReviewsTable;
+};
+
+export type ProductRow = Selectable<ProductsTable>;
+export type NewProduct = Insertable<ProductsTable>;

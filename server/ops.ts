@@ -1,0 +1,95 @@
+// Operator command: moves orders and bookings along, since the customer app
+// never does. Usage: npm run ops -- help
+import { openContext } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { HttpError } from './errors.ts';
+import { toPaise } from './money.ts';
+import { OrderStatus, BookingStatus } from '../shared/vocabulary.ts';
+import { advanceAll, advanceBooking, advanceOrder } from './status.ts';
+
+const USAGE = `Usage: npm run ops -- <command>
+
+  orders                       list orders that are still under way
+  order <code|id>              move an order to its next status
+                               (a rider is assigned at OUT_FOR_DELIVERY)
+  bookings                     list bookings that are still open
+  booking <id> [amount]        move a booking to its next status
+                               (a provider at ACCEPTED; amount in rupees at
+                               COMPLETED, the service's starting fee if left out)
+  tick                         move every open order and booking one step`;
+
+async function run(args: string[]): Promise<string> {
+  const [command, ref, extra] = args;
+  if (!command || command === 'help' || command === '--help') return USAGE;
+  const { ctx, close } = await openContext({ config: loadConfig() });
+  try {
+    switch (command) {
+      case 'orders': {
+        const rows = await ctx.db
+          .selectFrom('orders')
+          .innerJoin('shops', 'shops.id', 'orders.shop_id')
+          .innerJoin('users', 'users.id', 'orders.user_id')
+          .select(['orders.code', 'orders.status', 'shops.name as shop', 'users.mobile'])
+          .where('orders.status', 'not in', [OrderStatus.DELIVERED, OrderStatus.CANCELLED])
+          .orderBy('orders.id')
+          .execute();
+        return (
+          rows
+            .map((r) => `${r.code}  ${r.status.padEnd(16)} ${r.shop}  (${r.mobile})`)
+            .join('\n') || 'No open orders.'
+        );
+      }
+      case 'bookings': {
+        const rows = await ctx.db
+          .selectFrom('bookings')
+          .innerJoin('services', 'services.id', 'bookings.service_id')
+          .select(['bookings.id', 'bookings.status', 'bookings.slot_start', 'services.name'])
+          .where('bookings.status', 'not in', [BookingStatus.COMPLETED, BookingStatus.CANCELLED])
+          .orderBy('bookings.id')
+          .execute();
+        return (
+          rows
+            .map(
+              (r) =>
+                `${r.id}  ${r.status.padEnd(12)} ${r.name}  ${new Date(r.slot_start).toISOString()}`,
+            )
+            .join('\n') || 'No open bookings.'
+        );
+      }
+      case 'order': {
+        if (!ref) return USAGE;
+        const moved = await advanceOrder(ctx, ref);
+        return `Order ${moved.code}: ${moved.from} -> ${moved.to}`;
+      }
+      case 'booking': {
+        if (!ref || !/^\d+$/.test(ref)) return USAGE;
+        if (extra !== undefined && !/^\d+(\.\d{1,2})?$/.test(extra)) {
+          throw new HttpError(400, `The amount must be in rupees, like 450 or 450.50.`);
+        }
+        const moved = await advanceBooking(
+          ctx,
+          Number(ref),
+          extra ? toPaise(Number(extra)) : undefined,
+        );
+        return `Booking ${moved.id}: ${moved.from} -> ${moved.to}`;
+      }
+      case 'tick': {
+        const moved = await advanceAll(ctx);
+        return moved.map((m) => `${m.code}: ${m.from} -> ${m.to}`).join('\n') || 'Nothing to move.';
+      }
+      default:
+        return USAGE;
+    }
+  } finally {
+    await close();
+  }
+}
+
+run(process.argv.slice(2)).then(
+  (out) => console.log(out),
+  (err) => {
+    if (err instanceof HttpError || err instanceof ConfigError) console.error(err.message);
+    else console.error(err);
+    process.exitCode = 1;
+  },
+);

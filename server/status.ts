@@ -1,0 +1,199 @@
+// Moving orders and bookings along. The customer app never does this; the
+// operator command and the demo simulation do, through these functions.
+import { BookingStatus, OrderStatus, PaymentMethod, PaymentStatus } from '../shared/vocabulary.ts';
+import type { Ctx } from './context.ts';
+import { HttpError } from './errors.ts';
+import { PUSH_CHANNEL_TITLE } from './push.ts';
+
+const ORDER_FLOW: string[] = [
+  OrderStatus.PLACED,
+  OrderStatus.ACCEPTED,
+  OrderStatus.PACKED,
+  OrderStatus.OUT_FOR_DELIVERY,
+  OrderStatus.DELIVERED,
+];
+
+const BOOKING_FLOW: string[] = [
+  BookingStatus.REQUESTED,
+  BookingStatus.ACCEPTED,
+  BookingStatus.IN_PROGRESS,
+  BookingStatus.COMPLETED,
+];
+
+const ORDER_NEWS: Record<string, string> = {
+  ACCEPTED: 'has been accepted by the shop',
+  PACKED: 'is packed and waiting for a rider',
+  OUT_FOR_DELIVERY: 'is on the way',
+  DELIVERED: 'has been delivered. Enjoy!',
+};
+
+export const nextOrderStatus = (status: string) => {
+  const i = ORDER_FLOW.indexOf(status);
+  return i >= 0 && i < ORDER_FLOW.length - 1 ? ORDER_FLOW[i + 1] : null;
+};
+
+export const nextBookingStatus = (status: string) => {
+  const i = BOOKING_FLOW.indexOf(status);
+  return i >= 0 && i < BOOKING_FLOW.length - 1 ? BOOKING_FLOW[i + 1] : null;
+};
+
+/** Finds an order by its id or its code ("ST-00042"). */
+async function findOrder(ctx: Ctx, ref: string) {
+  const q = ctx.db.selectFrom('orders').select(['id', 'code', 'status', 'user_id', 'rider_id']);
+  const byCode = await q.where('code', '=', ref.toUpperCase()).executeTakeFirst();
+  if (byCode) return byCode;
+  return /^\d+$/.test(ref) ? q.where('id', '=', Number(ref)).executeTakeFirst() : undefined;
+}
+
+export type Advanced = { id: number; code: string; from: string; to: string };
+
+export async function advanceOrder(ctx: Ctx, ref: string): Promise<Advanced> {
+  const order = await findOrder(ctx, ref);
+  if (!order) throw new HttpError(404, `No order ${ref}.`);
+  const to = nextOrderStatus(order.status);
+  if (!to) throw new HttpError(409, `Order ${order.code} is ${order.status}; it does not move on.`);
+  const now = ctx.clock.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    let riderId = order.rider_id;
+    if (to === OrderStatus.OUT_FOR_DELIVERY && riderId === null) {
+      // The rider with the fewest deliveries under way takes it.
+      const rider = await trx
+        .selectFrom('riders')
+        .leftJoin('orders', (join) =>
+          join
+            .onRef('orders.rider_id', '=', 'riders.id')
+            .on('orders.status', '=', OrderStatus.OUT_FOR_DELIVERY),
+        )
+        .select(['riders.id', (eb) => eb.fn.count<number>('orders.id').as('busy')])
+        .groupBy('riders.id')
+        .orderBy('busy')
+        .orderBy('riders.id')
+        .executeTakeFirst();
+      riderId = rider?.id ?? null;
+    }
+    const moved = await trx
+      .updateTable('orders')
+      .set({ status: to, rider_id: riderId, updated_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) {
+      throw new HttpError(409, `Order ${order.code} changed meanwhile; try again.`);
+    }
+    if (to === OrderStatus.DELIVERED) {
+      // Cash is collected by the rider at the door.
+      await trx
+        .updateTable('payments')
+        .set({ status: PaymentStatus.PAID, updated_at: now })
+        .where('order_id', '=', order.id)
+        .where('method', '=', PaymentMethod.COD)
+        .execute();
+    }
+  });
+  const code = order.code ?? String(order.id);
+  await notifyOrder(ctx, order.user_id, order.id, code, to);
+  return { id: order.id, code, from: order.status, to };
+}
+
+async function notifyOrder(
+  ctx: Ctx,
+  userId: number,
+  orderId: number,
+  code: string,
+  status: string,
+) {
+  const tokens = await ctx.db
+    .selectFrom('push_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .execute();
+  if (tokens.length === 0) return;
+  await ctx.push.send({
+    tokens: tokens.map((t) => t.token),
+    title: PUSH_CHANNEL_TITLE,
+    body: `Your order ${code} ${ORDER_NEWS[status] ?? `is ${status}`}`,
+    data: { orderId: String(orderId), status },
+  });
+}
+
+export async function advanceBooking(
+  ctx: Ctx,
+  id: number,
+  amountPaise?: number,
+): Promise<Advanced> {
+  const booking = await ctx.db
+    .selectFrom('bookings')
+    .innerJoin('services', 'services.id', 'bookings.service_id')
+    .select([
+      'bookings.id',
+      'bookings.status',
+      'bookings.provider_id',
+      'services.category',
+      'services.base_fee',
+    ])
+    .where('bookings.id', '=', id)
+    .executeTakeFirst();
+  if (!booking) throw new HttpError(404, `No booking ${id}.`);
+  const to = nextBookingStatus(booking.status);
+  if (!to) throw new HttpError(409, `Booking ${id} is ${booking.status}; it does not move on.`);
+  let providerId = booking.provider_id;
+  if (to === BookingStatus.ACCEPTED && providerId === null) {
+    const provider = await ctx.db
+      .selectFrom('providers')
+      .select('id')
+      .orderBy((eb) => eb.case().when('category', '=', booking.category).then(0).else(1).end())
+      .orderBy('rating_count', 'desc')
+      .executeTakeFirst();
+    providerId = provider?.id ?? null;
+  }
+  const amount =
+    to === BookingStatus.COMPLETED ? (amountPaise ?? booking.base_fee ?? 0) : undefined;
+  const moved = await ctx.db
+    .updateTable('bookings')
+    .set({
+      status: to,
+      provider_id: providerId,
+      updated_at: ctx.clock.now(),
+      ...(amount === undefined ? {} : { amount }),
+    })
+    .where('id', '=', id)
+    .where('status', '=', booking.status)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) {
+    throw new HttpError(409, `Booking ${id} changed meanwhile; try again.`);
+  }
+  return { id, code: String(id), from: booking.status, to };
+}
+
+/** One step for every open order and booking: the demo simulation's tick. */
+export async function advanceAll(ctx: Ctx): Promise<Advanced[]> {
+  const orders = await ctx.db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', 'in', ORDER_FLOW.slice(0, -1))
+    .orderBy('id')
+    .execute();
+  const bookings = await ctx.db
+    .selectFrom('bookings')
+    .select('id')
+    .where('status', 'in', BOOKING_FLOW.slice(0, -1))
+    .orderBy('id')
+    .execute();
+  const done: Advanced[] = [];
+  for (const o of orders) {
+    try {
+      done.push(await advanceOrder(ctx, String(o.id)));
+    } catch (err) {
+      // A cancel that raced this tick; the next tick sees the new status.
+      if (!(err instanceof HttpError)) throw err;
+    }
+  }
+  for (const b of bookings) {
+    try {
+      done.push(await advanceBooking(ctx, b.id));
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+    }
+  }
+  return done;
+}
