@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // Settings are read in exactly these modules; everything else imports them.
-const CONFIG_MODULES = ['app.config.ts', 'server/config.ts'];
+const CONFIG_MODULES = ['app.config.ts', 'server/config.ts', 'scripts/tool-settings.ts'];
 
 module.exports = defineConfig([
   expoConfig,

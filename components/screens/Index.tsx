@@ -1,0 +1,58 @@
+import { Redirect } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../../lib/session';
+import { C } from '../../theme';
+import { Mascot } from '../Mascot';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Shown for exactly as long as the session restores itself. */
+export function Splash() {
+  const [title] = useState(() => new Animated.Value(0));
+  const [tagline] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      Animated.timing(title, { toValue: 1, delay: 300, duration: 450, useNativeDriver }),
+      Animated.timing(tagline, { toValue: 1, delay: 600, duration: 450, useNativeDriver }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [title, tagline]);
+
+  return (
+    <View style={styles.splash}>
+      <Mascot pose="wave" size={180} />
+      <Animated.Text
+        style={[
+          styles.title,
+          {
+            opacity: title,
+            transform: [
+              { translateY: title.interpolate({ inputRange: [0, 1], outputRange: [10, 0] }) },
+            ],
+          },
+        ]}
+      >
+        Sarvel Tobru
+      </Animated.Text>
+      <Animated.Text style={[styles.tagline, { opacity: tagline }]}>
+        Shop & Home Services
+      </Animated.Text>
+    </View>
+  );
+}
+
+export function Index() {
+  const auth = useAuth();
+  if (!auth?.ready) return <Splash />;
+  return <Redirect href={auth.me ? '/(tabs)/home' : '/login'} />;
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#fff', fontSize: 28, fontWeight: '800', marginTop: 12 },
+  tagline: { color: '#ffffffaa', fontSize: 14, marginTop: 4 },
+});

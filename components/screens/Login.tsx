@@ -1,0 +1,245 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { haptic } from '../../lib/haptic';
+import {
+  CODE_DIGITS,
+  MOBILE_DIGITS,
+  canSend,
+  canVerify,
+  codeInMessage,
+  digitsOnly,
+} from '../../lib/otp';
+import { useAuth } from '../../lib/session';
+import { sfx } from '../../lib/sfx';
+import { getAppHash, startListening, stopListening } from '../../lib/smsRetriever';
+import { C, R, shadow } from '../../theme';
+import { Btn } from '../Btn';
+import { Input } from '../Input';
+import { Mascot } from '../Mascot';
+
+type Step = 'mobile' | 'otp';
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const CODE_AUTOFILL = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+
+export function Login() {
+  const auth = useAuth();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [step, setStep] = useState<Step>('mobile');
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [name, setName] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  async function send() {
+    if (!auth) return;
+    setError('');
+    setBusy(true);
+    try {
+      await auth.requestOtp(mobile);
+      setStep('otp');
+    } catch (e) {
+      setError(message(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function verify(given?: string) {
+    if (!auth) return;
+    const toCheck = given ?? code;
+    setError('');
+    setBusy(true);
+    try {
+      await auth.verifyOtp(mobile, toCheck, name === '' ? undefined : name);
+      haptic.success();
+      sfx.success();
+      router.replace('/(tabs)/home');
+    } catch (e) {
+      setError(message(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function changeNumber() {
+    setStep('mobile');
+    setCode('');
+    setError('');
+  }
+
+  // The phone hands the code over; check it without waiting for the field to show it.
+  const onMessage = useEffectEvent((text: string) => {
+    const found = codeInMessage(text);
+    if (!found) return;
+    setCode(found);
+    verify(found);
+  });
+
+  useEffect(() => {
+    getAppHash()
+      .then((hash) => {
+        // The backend's SMS text must carry this hash for the phone to deliver it.
+        console.log('[otp] app hash', hash);
+      })
+      .catch(() => {});
+  }, []);
+
+  useEffect(() => {
+    if (step !== 'otp') return;
+    startListening((text) => onMessage(text)).catch(() => {});
+    return () => stopListening();
+  }, [step]);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <LinearGradient
+        colors={[C.brand, C.brandDark, C.navy]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.brand, { paddingTop: insets.top + 36 }]}
+      >
+        <Mascot pose="wave" size={132} />
+        <Text style={styles.title}>Sarvel Tobru</Text>
+        <Text style={styles.subtitle}>Groceries & home services, delivered local</Text>
+      </LinearGradient>
+
+      <View style={[styles.sheet, shadow(3), { paddingBottom: insets.bottom + 24 }]}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {step === 'mobile' ? 'Login or Sign up' : 'Verify your number'}
+        </Text>
+        <Text style={styles.sub}>
+          {step === 'mobile'
+            ? 'We’ll send a one-time code to your mobile'
+            : `Enter the 6-digit code sent to +91 ${mobile}`}
+        </Text>
+
+        {step === 'mobile' ? (
+          <>
+            <View
+              style={[styles.numberBox, { borderColor: canSend(mobile) ? C.brand : C.line }]}
+              testID="mobile-box"
+            >
+              <Text style={styles.prefix}>+91</Text>
+              <View style={styles.divider} />
+              <TextInput
+                style={styles.numberField}
+                placeholder="10-digit mobile number"
+                placeholderTextColor={C.muted}
+                accessibilityLabel="10-digit mobile number"
+                keyboardType="number-pad"
+                maxLength={MOBILE_DIGITS}
+                autoFocus
+                value={mobile}
+                onChangeText={(text) => setMobile(digitsOnly(text, MOBILE_DIGITS))}
+              />
+            </View>
+            <Btn
+              title={busy ? 'Sending…' : 'Send OTP'}
+              disabled={busy || !canSend(mobile)}
+              onPress={send}
+              style={styles.primary}
+            />
+          </>
+        ) : (
+          <>
+            <Input
+              style={styles.code}
+              placeholder="● ● ● ● ● ●"
+              accessibilityLabel="One-time code"
+              keyboardType="number-pad"
+              maxLength={CODE_DIGITS}
+              autoFocus
+              autoComplete={CODE_AUTOFILL}
+              textContentType="oneTimeCode"
+              importantForAutofill="yes"
+              value={code}
+              onChangeText={(text) => setCode(digitsOnly(text, CODE_DIGITS))}
+            />
+            <Input
+              style={styles.name}
+              placeholder="Your name (new users)"
+              value={name}
+              onChangeText={setName}
+            />
+            <Btn
+              title={busy ? 'Verifying…' : 'Verify & Continue'}
+              disabled={busy || !canVerify(code)}
+              onPress={() => verify()}
+              style={styles.primary}
+            />
+            <Btn
+              title="Change number"
+              variant="ghost"
+              onPress={changeNumber}
+              style={styles.ghost}
+            />
+          </>
+        )}
+
+        {error !== '' && (
+          <View style={styles.errorBox} accessibilityRole="alert">
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        )}
+
+        <Text style={styles.footer}>
+          By continuing you agree to our Terms of Service & Privacy Policy
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.navy },
+  content: { flexGrow: 1 },
+  brand: { alignItems: 'center', paddingBottom: 56, paddingHorizontal: 24 },
+  title: { color: '#fff', fontSize: 30, fontWeight: '900', letterSpacing: 0.3, marginTop: 8 },
+  subtitle: { color: '#fff', opacity: 0.9, fontSize: 14, fontWeight: '600', marginTop: 4 },
+  sheet: {
+    flexGrow: 1,
+    marginTop: -28,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+  },
+  heading: { color: C.navy, fontSize: 20, fontWeight: '800' },
+  sub: { color: C.muted, marginTop: 6, marginBottom: 20 },
+  numberBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: R.md,
+    backgroundColor: C.bg,
+    borderWidth: 1.5,
+  },
+  prefix: { color: C.navy, fontWeight: '800', fontSize: 15, paddingHorizontal: 14 },
+  divider: { width: 1.5, alignSelf: 'stretch', backgroundColor: C.line, marginVertical: 10 },
+  numberField: {
+    flex: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    fontSize: 16,
+    color: C.text,
+  },
+  code: { textAlign: 'center', fontSize: 20, fontWeight: '800', letterSpacing: 10 },
+  name: { marginTop: 10 },
+  primary: { marginTop: 18 },
+  ghost: { marginTop: 10 },
+  errorBox: { backgroundColor: '#fde8e8', borderRadius: R.sm, padding: 12, marginTop: 16 },
+  errorText: { color: C.red, fontWeight: '600', textAlign: 'center' },
+  footer: { color: C.muted, fontSize: 11.5, textAlign: 'center', marginTop: 24 },
+});

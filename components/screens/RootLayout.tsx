@@ -1,0 +1,36 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../../lib/session';
+import { C } from '../../theme';
+
+const hidden = { headerShown: false } as const;
+
+export function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar style="light" />
+        <Stack
+          screenOptions={{
+            headerStyle: { backgroundColor: C.navy },
+            headerTintColor: '#fff',
+            headerTitleStyle: { fontWeight: '700' },
+            contentStyle: { backgroundColor: C.bg },
+          }}
+        >
+          <Stack.Screen name="index" options={hidden} />
+          <Stack.Screen name="login" options={hidden} />
+          <Stack.Screen name="(tabs)" options={hidden} />
+          <Stack.Screen name="category/[cat]" options={{ title: 'Products' }} />
+          <Stack.Screen name="services" options={{ title: 'Home Services' }} />
+          <Stack.Screen name="booking" options={{ title: 'Book Service' }} />
+          <Stack.Screen name="checkout" options={{ title: 'Checkout' }} />
+          <Stack.Screen name="order/[id]" options={{ title: 'Order' }} />
+          <Stack.Screen name="product/[id]" options={{ title: 'Product' }} />
+        </Stack>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { haptic } from '../../lib/haptic';
+import { registerForPush } from '../../lib/push';
+import { TABS } from '../../lib/tabs';
+import { C } from '../../theme';
+
+export function TabsLayout() {
+  // Once per tab group; signing in again makes a new group, which registers again.
+  useEffect(() => {
+    registerForPush();
+  }, []);
+
+  return (
+    <Tabs
+      screenOptions={{
+        tabBarActiveTintColor: C.brand,
+        tabBarInactiveTintColor: C.muted,
+        tabBarStyle: { borderTopColor: C.line, height: 62, paddingTop: 6, paddingBottom: 8 },
+        // The tab button pads its content by 5 on every side, which would squeeze the
+        // label out of a 62-point bar; cancel it so only the bar's 6 and 8 remain.
+        tabBarItemStyle: { marginVertical: -5 },
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        headerStyle: { backgroundColor: C.navy },
+        headerTintColor: '#fff',
+        headerTitleStyle: { fontWeight: '800' },
+      }}
+      // tabPress fires for the selected tab too.
+      screenListeners={{ tabPress: () => haptic.selection() }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            headerShown: tab.headerShown,
+            tabBarButtonTestID: tab.testID,
+            tabBarIcon: ({ color }) => <Text style={{ fontSize: 20, color }}>{tab.icon}</Text>,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

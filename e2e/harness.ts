@@ -1,0 +1,91 @@
+// The browser journeys' world: the real server in-process (fresh SQLite file,
+// SMS kept in memory, the web export at "/") and Debian's Chromium through
+// playwright-core.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../scripts/chromium.ts';
+import { ARTIFACTS, ROOT, WEB_DIR } from './paths';
+
+type AppModule = typeof import('../server/app.ts');
+
+// The server's dependencies ship as ES modules only, which jest's CommonJS runtime
+// cannot load; Node's own loader can.
+const nodeRequire = process
+  .getBuiltinModule('node:module')
+  .createRequire(path.join(ROOT, 'e2e', 'harness.ts'));
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export type Stack = {
+  baseUrl: string;
+  app: FastifyInstance;
+  sms: ReturnType<AppModule['createMemorySms']>;
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+/** Starts the server on a free loopback port and a browser; close() ends both. */
+export async function startStack(): Promise<Stack> {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web export in ${WEB_DIR}; the e2e global setup makes it`);
+  }
+  const server = nodeRequire('../server/app.ts') as AppModule;
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-e2e-'));
+  const config = server.loadConfig(
+    {
+      DATABASE_URL: path.join(tmp, 'e2e.db'),
+      LOG_LEVEL: 'silent',
+      // Every journey asks for codes from the same loopback client.
+      OTP_MAX_PER_CLIENT_PER_HOUR: '100000',
+    },
+    ROOT,
+  );
+  const sms = server.createMemorySms();
+  const app = await server.buildApp({ config, sms, webDir: WEB_DIR, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    app,
+    sms,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh profile (no saved session) with a phone-sized window. */
+export function newPhone(stack: Stack): Promise<BrowserContext> {
+  return stack.browser.newContext({
+    baseURL: stack.baseUrl,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+  });
+}
+
+/** Saves what the page showed when a journey failed, named after the journey. */
+export async function screenshotOnFailure(page: Page, name: string): Promise<string | undefined> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+  try {
+    await page.screenshot({ path: file, fullPage: true });
+    return file;
+  } catch {
+    return undefined;
+  }
+}

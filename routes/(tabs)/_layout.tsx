@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../components/screens/TabsLayout';
+
+export default TabsLayout;

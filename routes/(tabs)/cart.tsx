@@ -1,0 +1,3 @@
+import { Cart } from '../../components/screens/Cart';
+
+export default Cart;

@@ -1,0 +1,3 @@
+import { Home } from '../../components/screens/Home';
+
+export default Home;

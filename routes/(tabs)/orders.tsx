@@ -1,0 +1,3 @@
+import { Orders } from '../../components/screens/Orders';
+
+export default Orders;

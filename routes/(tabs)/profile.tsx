@@ -1,0 +1,3 @@
+import { Profile } from '../../components/screens/Profile';
+
+export default Profile;

@@ -1,0 +1,3 @@
+import { RootLayout } from '../components/screens/RootLayout';
+
+export default RootLayout;

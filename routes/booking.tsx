@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { Booking } from '../components/screens/Booking';
+import { param } from '../lib/params';
+
+export default function BookingRoute() {
+  const { serviceId, name } = useLocalSearchParams<{ serviceId?: string; name?: string }>();
+  return <Booking serviceId={param(serviceId)} name={param(name)} />;
+}

@@ -1,0 +1,3 @@
+import { Checkout } from '../components/screens/Checkout';
+
+export default Checkout;

@@ -1,0 +1,3 @@
+import { Index } from '../components/screens/Index';
+
+export default Index;

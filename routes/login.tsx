@@ -1,0 +1,3 @@
+import { Login } from '../components/screens/Login';
+
+export default Login;

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ProductDetail } from '../../components/screens/ProductDetail';
+import { param } from '../../lib/params';
+
+export default function ProductRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ProductDetail id={param(id) ?? ''} />;
+}

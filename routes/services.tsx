@@ -1,0 +1,3 @@
+import { Services } from '../components/screens/Services';
+
+export default Services;

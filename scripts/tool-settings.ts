@@ -1,0 +1,17 @@
+// Settings of the build, test and benchmark tools; the app and the server read
+// theirs in app.config.ts and server/config.ts.
+
+const env = process.env;
+
+export const toolSettings = {
+  /** CI rebuilds the web export every run instead of trusting file times. */
+  ci: env.CI !== undefined && env.CI !== '' && env.CI !== 'false' && env.CI !== '0',
+  /** A Chromium to drive instead of the one found on PATH. */
+  chromiumPath: env.CHROMIUM_PATH?.trim() || undefined,
+  searchPath: env.PATH ?? '',
+};
+
+/** The environment for a child process: this one's, plus the given settings. */
+export function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  return { ...env, ...extra };
+}

@@ -1,0 +1,70 @@
+// Exports the web app with Expo's CLI for the backend to serve, and tells when an
+// existing export is older than the sources it was built from.
+import { spawn } from 'node:child_process';
+import type { StdioOptions } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { childEnv } from './tool-settings.ts';
+
+/** The API base of the web build served by the backend: the same host, under /api. */
+export const SERVED_API_URL = '/api';
+
+const SOURCES = ['routes', 'components', 'lib', 'theme', 'shared', 'assets'];
+const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'package.json'];
+
+function newest(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return /\.test\.[jt]sx?$/.test(entry) ? 0 : stat.mtimeMs;
+  let latest = 0;
+  for (const name of fs.readdirSync(entry))
+    latest = Math.max(latest, newest(path.join(entry, name)));
+  return latest;
+}
+
+/** True when `outDir` holds no export, or one older than a source file. */
+export function exportIsStale(root: string, outDir: string): boolean {
+  const index = path.join(outDir, 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return [...SOURCES, ...SOURCE_FILES].some((p) => newest(path.join(root, p)) > built);
+}
+
+export type ExportOptions = {
+  /** The Expo project to export (this repo, or a skeleton beside it). */
+  root: string;
+  outDir: string;
+  apiUrl?: string;
+  /** Folder for Metro's cache, when the export must not reuse another's. */
+  tmpDir?: string;
+  quiet?: boolean;
+};
+
+/** Runs `expo export --platform web` with the project's own Expo CLI under this Node. */
+export function exportWeb({ root, outDir, apiUrl = SERVED_API_URL, tmpDir, quiet }: ExportOptions) {
+  const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
+  const env = childEnv({
+    SARVEL_API_URL: apiUrl,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    ...(tmpDir ? { TMPDIR: tmpDir } : {}),
+  });
+  const stdio: StdioOptions = quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit';
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: root, env, stdio });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (exit ${code})\n${output.slice(-4000)}`));
+    });
+  });
+}
