@@ -6,6 +6,8 @@ const shared = {
 };
 
 module.exports = {
+  // A cold transform cache (every CI run) makes a suite's first render slow.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
