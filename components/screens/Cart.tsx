@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,11 +7,12 @@ import { cartCount, cartLines, cartSavings, itemsLabel } from '../../lib/cart';
 import { haptic } from '../../lib/haptic';
 import { useAsync } from '../../lib/useAsync';
 import type { CartLine, CartSummary } from '../../shared/records';
-import { C, R, S, money, shadow } from '../../theme';
+import { C, R, S, money } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
 import { Loader } from '../Loader';
 import { Mascot } from '../Mascot';
+import { BottomPanel, PayBar } from '../PayBar';
 
 export function Cart() {
   const router = useRouter();
@@ -58,32 +58,20 @@ export function Cart() {
           <CartRow key={line.productId} line={line} setQty={setQty} />
         ))}
       </ScrollView>
-      <View style={styles.panel}>
+      <BottomPanel>
         {savings > 0 && (
           <View style={styles.savings}>
             <Text style={styles.savingsText}>{`🎉 You save ${money(savings)} on this order`}</Text>
           </View>
         )}
-        <Pressable
-          accessibilityRole="button"
+        <PayBar
+          caption={itemsLabel(count)}
+          amount={money(cart.data?.total)}
+          action="Checkout →"
           accessibilityLabel="Checkout"
           onPress={() => router.push('/checkout')}
-          style={styles.barWrap}
-        >
-          <LinearGradient
-            colors={[C.brand, '#f06ba8']}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.bar}
-          >
-            <View>
-              <Text style={styles.barCount}>{itemsLabel(count)}</Text>
-              <Text style={styles.barTotal}>{money(cart.data?.total)}</Text>
-            </View>
-            <Text style={styles.barAction}>Checkout →</Text>
-          </LinearGradient>
-        </Pressable>
-      </View>
+        />
+      </BottomPanel>
     </View>
   );
 }
@@ -194,26 +182,6 @@ const styles = StyleSheet.create({
   stepPressed: { opacity: 0.6 },
   stepText: { color: C.brand, fontWeight: '900', fontSize: 16 },
   qty: { minWidth: 24, textAlign: 'center', color: C.navy, fontWeight: '900' },
-  panel: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: R.xl,
-    borderTopRightRadius: R.xl,
-    padding: S.lg,
-    gap: 10,
-    ...shadow(3),
-  },
   savings: { backgroundColor: '#e6f6ec', borderRadius: R.sm, padding: 10 },
   savingsText: { color: C.green, fontWeight: '700', textAlign: 'center' },
-  barWrap: { borderRadius: R.md, ...shadow(2) },
-  bar: {
-    borderRadius: R.md,
-    paddingVertical: 12,
-    paddingHorizontal: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  barCount: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
-  barTotal: { color: '#fff', fontSize: 20, fontWeight: '900' },
-  barAction: { color: '#fff', fontWeight: '700', fontSize: 16 },
 });

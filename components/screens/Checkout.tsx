@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,12 +7,13 @@ import { haptic } from '../../lib/haptic';
 import { sfx } from '../../lib/sfx';
 import type { Address, CartSummary, CheckoutReply } from '../../shared/records';
 import { PaymentMethod, SARVEL_CLUSTERS } from '../../shared/vocabulary';
-import { C, R, S, money, shadow } from '../../theme';
+import { C, R, S, money } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
 import { Input } from '../Input';
 import { Loader } from '../Loader';
 import { Mascot } from '../Mascot';
+import { BottomPanel, PayBar } from '../PayBar';
 import { SectionTitle } from '../SectionTitle';
 
 /** The delivery fee shown before placing; the server charges the real one. */
@@ -238,31 +238,16 @@ export function Checkout() {
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </ScrollView>
 
-      <View style={styles.panel}>
-        <Pressable
-          accessibilityRole="button"
+      <BottomPanel>
+        <PayBar
+          caption={`Pay ${method === PaymentMethod.COD ? 'on delivery' : 'online'}`}
+          amount={money(toPay)}
+          action={placing ? 'Placing…' : 'Place Order →'}
           accessibilityLabel={placing ? 'Placing…' : 'Place Order'}
-          accessibilityState={{ disabled: !canPlace }}
           disabled={!canPlace}
           onPress={place}
-          style={styles.barWrap}
-        >
-          <LinearGradient
-            colors={canPlace ? [C.brand, '#f06ba8'] : ['#d9b9cb', '#d9b9cb']}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.bar}
-          >
-            <View>
-              <Text style={styles.barSmall}>
-                {`Pay ${method === PaymentMethod.COD ? 'on delivery' : 'online'}`}
-              </Text>
-              <Text style={styles.barAmount}>{money(toPay)}</Text>
-            </View>
-            <Text style={styles.barAction}>{placing ? 'Placing…' : 'Place Order →'}</Text>
-          </LinearGradient>
-        </Pressable>
-      </View>
+        />
+      </BottomPanel>
     </View>
   );
 }
@@ -330,23 +315,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: C.line },
   note: { color: C.muted, fontSize: 11 },
   error: { color: C.red },
-  panel: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: R.xl,
-    borderTopRightRadius: R.xl,
-    padding: S.lg,
-    ...shadow(3),
-  },
-  barWrap: { borderRadius: R.md, ...shadow(2) },
-  bar: {
-    borderRadius: R.md,
-    paddingVertical: 12,
-    paddingHorizontal: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  barSmall: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
-  barAmount: { color: '#fff', fontSize: 20, fontWeight: '900' },
-  barAction: { color: '#fff', fontWeight: '700', fontSize: 16 },
 });
