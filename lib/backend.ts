@@ -82,6 +82,11 @@ export function createBackendClient(
   return { api, req, loadToken, setToken, getToken };
 }
 
+/** The text a form or loader shows for a failure: the error's own message. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** True when the backend itself refused the credentials (as opposed to a network or server fault). */
 export function isRejectedToken(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 401 || error.status === 403);

@@ -3,7 +3,6 @@ type FakePlayer = { seekTo: jest.Mock; play: jest.Mock };
 function setup(createAudioPlayer: jest.Mock) {
   jest.resetModules();
   jest.doMock('expo-audio', () => ({ createAudioPlayer }));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh module per case
   return (require('./sfx') as typeof import('./sfx')).sfx;
 }
 

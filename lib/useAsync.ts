@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DependencyList } from 'react';
 
+import { messageOf } from './backend';
+
 export type AsyncState<T> = {
   data: T | undefined;
   loading: boolean;
   error: string | undefined;
   reload: () => void;
 };
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /**
  * Runs `load` on first show and whenever `deps` change by value; `reload()` starts another

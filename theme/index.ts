@@ -1,3 +1,3 @@
-export { C, R, S, STATUS_COLOR, shadow, statusColor } from './tokens';
+export { BRAND_GRADIENT, C, R, S, STATUS_COLOR, shadow, statusColor } from './tokens';
 export type { ShadowLevel } from './tokens';
 export { money } from './money';

@@ -17,6 +17,13 @@ export const C = {
   amber: '#d97706',
 } as const;
 
+/** The brand's diagonal fill, top-left to bottom-right, for the login, profile and services headers. */
+export const BRAND_GRADIENT = {
+  colors: [C.brand, C.brandDark, C.navy],
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+} as const;
+
 export const S = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
 export const R = { sm: 10, md: 14, lg: 18, xl: 24, pill: 999 } as const;

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../lib/api';
+import { messageOf } from '../../lib/backend';
 import { haptic } from '../../lib/haptic';
 import { sfx } from '../../lib/sfx';
 import { slots } from '../../lib/slots';
@@ -18,8 +19,6 @@ import { Mascot } from '../Mascot';
 import { SectionTitle } from '../SectionTitle';
 
 export type BookingProps = { serviceId?: string; name?: string };
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function Booking({ serviceId, name }: BookingProps) {
   const router = useRouter();

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../lib/api';
+import { messageOf } from '../../lib/backend';
 import { haptic } from '../../lib/haptic';
 import { sfx } from '../../lib/sfx';
 import type { Address, CartSummary, CheckoutReply } from '../../shared/records';
@@ -18,8 +19,6 @@ import { SectionTitle } from '../SectionTitle';
 
 /** The delivery fee shown before placing; the server charges the real one. */
 export const DELIVERY_ESTIMATE = 20;
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function Checkout() {
   const router = useRouter();

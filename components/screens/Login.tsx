@@ -4,6 +4,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { messageOf } from '../../lib/backend';
 import { haptic } from '../../lib/haptic';
 import {
   CODE_DIGITS,
@@ -16,14 +17,12 @@ import {
 import { useAuth } from '../../lib/session';
 import { sfx } from '../../lib/sfx';
 import { getAppHash, startListening, stopListening } from '../../lib/smsRetriever';
-import { C, R, shadow } from '../../theme';
+import { BRAND_GRADIENT, C, R, shadow } from '../../theme';
 import { Btn } from '../Btn';
 import { Input } from '../Input';
 import { Mascot } from '../Mascot';
 
 type Step = 'mobile' | 'otp';
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const CODE_AUTOFILL = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
@@ -46,7 +45,7 @@ export function Login() {
       await auth.requestOtp(mobile);
       setStep('otp');
     } catch (e) {
-      setError(message(e));
+      setError(messageOf(e));
     } finally {
       setBusy(false);
     }
@@ -63,7 +62,7 @@ export function Login() {
       sfx.success();
       router.replace('/(tabs)/home');
     } catch (e) {
-      setError(message(e));
+      setError(messageOf(e));
     } finally {
       setBusy(false);
     }
@@ -104,12 +103,7 @@ export function Login() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <LinearGradient
-        colors={[C.brand, C.brandDark, C.navy]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.brand, { paddingTop: insets.top + 36 }]}
-      >
+      <LinearGradient {...BRAND_GRADIENT} style={[styles.brand, { paddingTop: insets.top + 36 }]}>
         <Mascot pose="wave" size={132} />
         <Text style={styles.title}>Sarvel Tobru</Text>
         <Text style={styles.subtitle}>Groceries & home services, delivered local</Text>

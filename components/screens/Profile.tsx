@@ -6,11 +6,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../lib/api';
+import { messageOf } from '../../lib/backend';
 import { websiteUrl } from '../../lib/config';
 import { useAuth } from '../../lib/session';
 import { useAsync } from '../../lib/useAsync';
 import type { Address } from '../../shared/records';
-import { C } from '../../theme';
+import { BRAND_GRADIENT, C } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
 import { Input } from '../Input';
@@ -28,8 +29,6 @@ const LEGAL = [
   ['📝', 'Terms & Conditions', '/terms'],
   ['↩️', 'Refund & Cancellation', '/refund'],
 ] as const;
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // A page the system browser cannot open is not the customer's problem to hear about.
 function openPage(path: string) {
@@ -87,12 +86,7 @@ export function Profile() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <LinearGradient
-        colors={[C.brand, C.brandDark, C.navy]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + 20 }]}
-      >
+      <LinearGradient {...BRAND_GRADIENT} style={[styles.header, { paddingTop: insets.top + 20 }]}>
         <View style={styles.avatar}>
           <Mascot pose="namaste" size={66} float={false} />
         </View>

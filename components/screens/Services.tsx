@@ -6,7 +6,7 @@ import { api } from '../../lib/api';
 import { bookingPath, serviceEmoji } from '../../lib/services';
 import { useAsync } from '../../lib/useAsync';
 import type { ServiceItem } from '../../shared/records';
-import { C, R, money, shadow } from '../../theme';
+import { BRAND_GRADIENT, C, R, shadow, money } from '../../theme';
 import { Card } from '../Card';
 import { Loader } from '../Loader';
 import { Mascot } from '../Mascot';
@@ -48,12 +48,7 @@ export function Services() {
 
 function Banner() {
   return (
-    <LinearGradient
-      colors={[C.brand, C.brandDark, C.navy]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.banner}
-    >
+    <LinearGradient {...BRAND_GRADIENT} style={styles.banner}>
       <Mascot pose="tools" size={84} />
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>Trusted pros, at home</Text>
