@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../lib/api';
 import { haptic } from '../lib/haptic';
@@ -10,6 +10,7 @@ import type { Product } from '../shared/records';
 import { C, R, money, shadow } from '../theme';
 import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from './catalog';
 import { FoodMark } from './FoodMark';
+import { ProductPicture } from './ProductPicture';
 
 export type ProductCardProps = { p: Product; width?: number };
 
@@ -51,22 +52,13 @@ export function ProductCard({ p, width }: ProductCardProps) {
           router.push(`/product/${p.id}`);
         }}
       >
-        <View style={[styles.picture, { backgroundColor: catTint(p.category) }]}>
-          {p.imageUrl ? (
-            <Image
-              source={{ uri: p.imageUrl }}
-              style={StyleSheet.absoluteFill}
-              resizeMode="cover"
-            />
-          ) : (
-            <Text style={styles.emoji}>{catEmoji(p.category)}</Text>
-          )}
-          {percentOff > 0 && (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{`${percentOff}% OFF`}</Text>
-            </View>
-          )}
-        </View>
+        <ProductPicture
+          p={p}
+          tint={catTint(p.category)}
+          emoji={catEmoji(p.category)}
+          percentOff={percentOff}
+          look="card"
+        />
         <View style={styles.info}>
           <View style={styles.priceRow}>
             <Text style={styles.price}>{money(p.price)}</Text>
@@ -109,18 +101,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: C.card, borderRadius: R.lg, overflow: 'hidden', ...shadow(1) },
   fill: { flex: 1 },
   pressed: { transform: [{ scale: 0.98 }] },
-  picture: { height: 104, alignItems: 'center', justifyContent: 'center' },
-  emoji: { fontSize: 46 },
-  badge: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    backgroundColor: '#facc15',
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  badgeText: { color: '#7c4a03', fontWeight: '900', fontSize: 11 },
   add: {
     position: 'absolute',
     top: 104 - 36 + 14,

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../lib/api';
@@ -14,6 +14,7 @@ import { C, R, money, shadow } from '../../theme';
 import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from '../catalog';
 import { FoodMark } from '../FoodMark';
 import { Loader } from '../Loader';
+import { ProductPicture } from '../ProductPicture';
 
 export function ProductDetail({ id }: { id: string }) {
   const product = useAsync(() => api.get<Product>(`/products/${id}`), [id]);
@@ -51,22 +52,13 @@ function ProductPage({ p }: { p: Product }) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.picture, { backgroundColor: catTint(p.category) ?? C.brandSoft }]}>
-          {p.imageUrl ? (
-            <Image
-              source={{ uri: p.imageUrl }}
-              style={StyleSheet.absoluteFill}
-              resizeMode="cover"
-            />
-          ) : (
-            <Text style={styles.emoji}>{catEmoji(p.category) ?? '🛍️'}</Text>
-          )}
-          {percentOff > 0 && (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{`${percentOff}% OFF`}</Text>
-            </View>
-          )}
-        </View>
+        <ProductPicture
+          p={p}
+          tint={catTint(p.category) ?? C.brandSoft}
+          emoji={catEmoji(p.category) ?? '🛍️'}
+          percentOff={percentOff}
+          look="page"
+        />
         <View style={styles.details}>
           <View style={styles.nameRow}>
             {FOOD_MARK_CATEGORIES.has(p.category) && <FoodMark size={16} stroke={2} dot={8} />}
@@ -152,18 +144,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 110 },
   notFound: { color: C.muted, padding: 24 },
-  picture: { height: 300, alignItems: 'center', justifyContent: 'center' },
-  emoji: { fontSize: 110 },
-  badge: {
-    position: 'absolute',
-    top: 16,
-    left: 16,
-    backgroundColor: '#facc15',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  badgeText: { color: '#7c4a03', fontWeight: '900', fontSize: 14 },
   details: { padding: 18, gap: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, color: C.navy, fontSize: 22, fontWeight: '900' },

@@ -1,0 +1,53 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Product } from '../shared/records';
+
+const LOOKS = {
+  card: { height: 104, emoji: 46, inset: 8, radius: 6, badgeFont: 11, padH: 6, padV: 2 },
+  page: { height: 300, emoji: 110, inset: 16, radius: 8, badgeFont: 14, padH: 10, padV: 4 },
+} as const;
+
+export type ProductPictureProps = {
+  p: Pick<Product, 'imageUrl'>;
+  /** Tint beneath the picture; it also shows while the image loads or when it fails. */
+  tint: string | undefined;
+  emoji: string | undefined;
+  percentOff: number;
+  look: keyof typeof LOOKS;
+};
+
+/** A product's picture area: its image over the category tint, or the category emoji, and the discount badge. */
+export function ProductPicture({ p, tint, emoji, percentOff, look }: ProductPictureProps) {
+  const l = LOOKS[look];
+  return (
+    <View style={[styles.area, { height: l.height, backgroundColor: tint }]}>
+      {p.imageUrl ? (
+        <Image source={{ uri: p.imageUrl }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      ) : (
+        <Text style={{ fontSize: l.emoji }}>{emoji}</Text>
+      )}
+      {percentOff > 0 && (
+        <View
+          style={[
+            styles.badge,
+            {
+              top: l.inset,
+              left: l.inset,
+              borderRadius: l.radius,
+              paddingHorizontal: l.padH,
+              paddingVertical: l.padV,
+            },
+          ]}
+        >
+          <Text style={[styles.badgeText, { fontSize: l.badgeFont }]}>{`${percentOff}% OFF`}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', backgroundColor: '#facc15' },
+  badgeText: { color: '#7c4a03', fontWeight: '900' },
+});
