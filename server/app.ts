@@ -19,6 +19,7 @@ import { createLogPush, type PushSender } from './push.ts';
 import { smsFromConfig, type SmsSender } from './sms.ts';
 import { advanceAll } from './status.ts';
 import { accountRoutes, publicAccountRoutes } from './routes/account.ts';
+import { mediaRoutes } from './routes/media.ts';
 import { catalogueRoutes, shopRoutes } from './routes/shop.ts';
 import { publicServiceRoutes, serviceRoutes } from './routes/services.ts';
 
@@ -160,6 +161,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       api.get('/health', async () => ({ ok: true }));
       publicAccountRoutes(api, ctx);
       catalogueRoutes(api, ctx);
+      mediaRoutes(api, ctx);
       publicServiceRoutes(api, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', async (req) => {

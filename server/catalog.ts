@@ -1,4 +1,5 @@
 // Products as the app reads them, each with its shop.
+import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from './db/connect.ts';
 import { toRupees } from './money.ts';
@@ -44,14 +45,30 @@ type ProductJoinRow = {
   shop_name: string;
 };
 
-export function toProduct(row: ProductJoinRow): ProductOut {
+// What a client may send as Host; anything else would end up inside the URLs we hand out.
+const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** This server's media folder as the client reached it, e.g. "https://shop.example/api/media/". */
+export function mediaBase(req: FastifyRequest, apiBase: string): string {
+  const host = HOST.test(req.host) ? req.host : 'localhost';
+  return `${req.protocol}://${host}${apiBase}/media/`;
+}
+
+/** A stored picture as the client loads it: media paths become absolute URLs, full URLs pass. */
+export function imageUrl(stored: string | null, base: string): string | null {
+  if (stored === null || stored === '') return null;
+  if (/^https?:\/\//i.test(stored)) return stored;
+  return base + stored.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+}
+
+export function toProduct(row: ProductJoinRow, media: string): ProductOut {
   return {
     id: String(row.id),
     name: row.name,
     category: row.category,
     price: toRupees(row.price),
     mrp: row.mrp === null ? null : toRupees(row.mrp),
-    imageUrl: row.image_url,
+    imageUrl: imageUrl(row.image_url, media),
     ratingAvg: ratingAvg(row.rating_sum, row.rating_count),
     ratingCount: row.rating_count,
     stock: row.stock,
@@ -65,7 +82,12 @@ export function toProduct(row: ProductJoinRow): ProductOut {
 export const containsPattern = (text: string) =>
   `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export async function listProducts(db: Db, category: string | undefined, q: string | undefined) {
+export async function listProducts(
+  db: Db,
+  category: string | undefined,
+  q: string | undefined,
+  media: string,
+) {
   let query = productsQuery(db);
   if (category) query = query.where('products.category', '=', category);
   if (q) {
@@ -81,7 +103,7 @@ export async function listProducts(db: Db, category: string | undefined, q: stri
     .orderBy('products.rating_count', 'desc')
     .orderBy('products.id', 'asc')
     .execute();
-  return rows.map(toProduct);
+  return rows.map((row) => toProduct(row, media));
 }
 
 /**

@@ -19,6 +19,7 @@ describe('loadConfig', () => {
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       simulate: false,
       webDir: path.join(root, 'dist'),
+      mediaDir: path.join(root, 'server', 'media'),
     });
   });
 

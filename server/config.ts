@@ -27,6 +27,8 @@ export type Config = {
   simulate: boolean;
   simulateIntervalSeconds: number;
   webDir: string;
+  /** Pictures and other files served under the API base at /media/. */
+  mediaDir: string;
   logLevel: string;
 };
 
@@ -149,6 +151,7 @@ export function loadConfig(env: Env = process.env, root: string = process.cwd())
     simulate: flag(env, 'SIMULATE', false),
     simulateIntervalSeconds: int(env, 'SIMULATE_INTERVAL_SECONDS', 20, 1, 3600),
     webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),
+    mediaDir: path.resolve(root, text(env, 'MEDIA_DIR', path.join('server', 'media'))),
     logLevel,
   };
 }

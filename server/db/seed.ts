@@ -550,6 +550,84 @@ const SHOPS: ShopSeed[] = [
   },
 ];
 
+// Each product's picture, by kind: similar products share one. The few left out
+// show their category's emoji in the app. Drawn by scripts/draw-products.ts.
+const PICTURES: Record<string, string[]> = {
+  'flour-sack': ['Aashirvaad Shudh Chakki Atta', 'Rajdhani Besan'],
+  'rice-bag': ['India Gate Basmati Rice Classic'],
+  'dal-pack': ['Tata Sampann Toor Dal', 'Tata Sampann Moong Dal'],
+  'cooking-oil': ['Fortune Sunflower Oil', 'Dhara Kachi Ghani Mustard Oil'],
+  'white-pouch': ['Tata Salt Iodised', 'Madhur Sugar'],
+  'spice-boxes': ['MDH Deggi Mirch', 'Everest Turmeric Powder'],
+  'seed-pouch': ['Catch Jeera Whole'],
+  noodles: ['Maggi 2-Minute Masala Noodles'],
+  biscuits: ['Parle-G Gold Biscuits', 'Britannia Good Day Cashew'],
+  namkeen: ["Haldiram's Aloo Bhujia", 'Kurkure Masala Munch', 'Bikaji Bikaneri Bhujia'],
+  'jam-jar': ['Kissan Mixed Fruit Jam'],
+  'idli-mix': ['MTR Rava Idli Mix'],
+  tea: ['Tata Tea Premium'],
+  'coffee-jar': ['Nescafe Classic Coffee'],
+  'cereal-box': ["Kellogg's Corn Flakes", 'Saffola Masala Oats'],
+  onion: ['Onion (Pyaz)'],
+  potato: ['Potato (Aloo)'],
+  tomato: ['Tomato (Tamatar)'],
+  banana: ['Banana Robusta'],
+  mango: ['Alphonso Mango'],
+  coriander: ['Coriander Leaves (Dhania)'],
+  'green-chilli': ['Green Chilli (Hari Mirch)'],
+  okra: ['Lady Finger (Bhindi)'],
+  apple: ['Apple Shimla'],
+  ginger: ['Ginger (Adrak)'],
+  cauliflower: ['Cauliflower (Gobhi)'],
+  pomegranate: ['Pomegranate (Anar)'],
+  'milk-pouch': ['Amul Taaza Toned Milk', 'Mother Dairy Full Cream Milk'],
+  butter: ['Amul Butter'],
+  'curd-cup': ['Mother Dairy Dahi', 'Epigamia Greek Yogurt'],
+  paneer: ['Fresh Paneer'],
+  cheese: ['Amul Cheese Slices', 'Britannia Cheese Spread'],
+  'ghee-jar': ['Amul Pure Ghee'],
+  'small-carton': ['Amul Fresh Cream', 'Amul Kool Kesar'],
+  toothpaste: ['Colgate Strong Teeth Toothpaste'],
+  soap: ['Dove Cream Beauty Bar'],
+  shampoo: ['Head & Shoulders Anti-Dandruff Shampoo'],
+  'hair-oil': ['Parachute Coconut Oil', 'Dabur Amla Hair Oil'],
+  handwash: ['Dettol Original Handwash'],
+  'cream-jar': ['Nivea Soft Moisturising Cream'],
+  razor: ['Gillette Guard Razor'],
+  'cream-tube': ['Himalaya Neem Face Wash', 'Vicco Turmeric Cream'],
+  toothbrush: ['Oral-B Pro Toothbrush'],
+  detergent: ['Surf Excel Easy Wash Detergent'],
+  dishwash: ['Vim Dishwash Bar', 'Exo Dishwash Liquid'],
+  'cleaner-bottle': ['Lizol Floor Cleaner Citrus', 'Comfort Fabric Conditioner'],
+  'toilet-cleaner': ['Harpic Toilet Cleaner'],
+  'scrub-pad': ['Scotch-Brite Scrub Pad'],
+  'garbage-bags': ['Garbage Bags Medium'],
+  'spray-bottle': ['Colin Glass Cleaner'],
+  incense: ['Mangaldeep Agarbatti'],
+  notebook: ['Classmate Notebook Single Line'],
+  pens: ['Reynolds Trimax Pen Blue', 'Cello Gripper Ball Pen Black'],
+  pencils: ['Apsara Platinum Pencils', 'Natraj Eraser'],
+  crayons: ['Faber-Castell Wax Crayons'],
+  'geometry-box': ['Camlin Geometry Box'],
+  glue: ['Fevicol MR'],
+  'paper-ream': ['A4 Copier Paper'],
+  highlighters: ['Luxor Highlighter Set'],
+  stapler: ['Kangaro Stapler No. 10'],
+};
+
+/** The pictures the seeded catalogue uses, for the script that draws them. */
+export const PICTURE_KEYS = Object.keys(PICTURES);
+
+const PICTURE_OF = new Map(
+  Object.entries(PICTURES).flatMap(([key, names]) => names.map((name) => [name, key] as const)),
+);
+
+/** A product's picture as a path inside the media folder, or null when it has none. */
+export const picturePath = (name: string): string | null => {
+  const key = PICTURE_OF.get(name);
+  return key === undefined ? null : `products/${key}.png`;
+};
+
 const SERVICES: [ServiceCategory, number, string][] = [
   [ServiceCategory.FAN_REPAIR, 149, 'Ceiling and table fan repair, capacitor and regulator work.'],
   [ServiceCategory.AC_SERVICE, 499, 'Split and window AC cleaning, gas check and repair.'],
@@ -625,7 +703,7 @@ export async function seed(db: Db, now: number): Promise<void> {
           rating_sum: Math.round(avg * count),
           rating_count: count,
           description,
-          image_url: null,
+          image_url: picturePath(name),
         })),
       );
       await trx.insertInto('products').values(rows).execute();

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { PaymentMethod, ProductCategory } from '../../shared/vocabulary.ts';
-import { listProducts, productsQuery, toProduct } from '../catalog.ts';
+import { listProducts, mediaBase, productsQuery, toProduct } from '../catalog.ts';
 import type { Ctx } from '../context.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { toRupees } from '../money.ts';
@@ -41,11 +41,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         throw badRequest('Unknown category.');
       }
       const q = req.query.q?.trim() || undefined;
-      const key = `${category ?? ''}|${q ?? ''}`;
+      const media = mediaBase(req, ctx.config.apiBase);
+      // Picture URLs name the host the client used, so each host has its own entry.
+      const key = `${media}|${category ?? ''}|${q ?? ''}`;
       const now = ctx.clock.now();
       let json = ctx.catalogue.get(key, now);
       if (json === undefined) {
-        json = JSON.stringify(await listProducts(ctx.db, category, q));
+        json = JSON.stringify(await listProducts(ctx.db, category, q, media));
         ctx.catalogue.put(key, json, now);
       }
       // A string with a JSON content type goes out as it is, unserialised.
@@ -68,12 +70,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
           ? undefined
           : await productsQuery(ctx.db).where('products.id', '=', id).executeTakeFirst();
       if (!row) throw notFound('Product not found.');
-      return toProduct(row);
+      return toProduct(row, mediaBase(req, ctx.config.apiBase));
     },
   );
 }
 
-async function cartSummary(ctx: Ctx, userId: number) {
+async function cartSummary(ctx: Ctx, userId: number, media: string) {
   const rows = await productsQuery(ctx.db)
     .innerJoin('cart_items', 'cart_items.product_id', 'products.id')
     .select(['cart_items.id as line_id', 'cart_items.qty'])
@@ -84,7 +86,7 @@ async function cartSummary(ctx: Ctx, userId: number) {
     id: String(row.line_id),
     productId: String(row.id),
     qty: row.qty,
-    product: toProduct(row),
+    product: toProduct(row, media),
   }));
   const totalPaise = rows.reduce((sum, row) => sum + row.price * row.qty, 0);
   const itemCount = rows.reduce((sum, row) => sum + row.qty, 0);
@@ -96,7 +98,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
   r.get('/cart', { schema: { response: { 200: CartReply } } }, async (req) =>
-    cartSummary(ctx, req.user!.id),
+    cartSummary(ctx, req.user!.id, mediaBase(req, ctx.config.apiBase)),
   );
 
   r.post(
