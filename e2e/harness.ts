@@ -1,6 +1,7 @@
 // The browser journeys' world: the real server in-process (fresh SQLite file,
 // SMS kept in memory, the web export at "/") and Debian's Chromium through
 // playwright-core.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.ts';
+import { childEnv } from '../scripts/tool-settings.ts';
 import { ARTIFACTS, ROOT, WEB_DIR } from './paths';
 
 type AppModule = typeof import('../server/app.ts');
@@ -26,8 +28,36 @@ export type Stack = {
   app: FastifyInstance;
   sms: ReturnType<AppModule['createMemorySms']>;
   browser: Browser;
+  /** The stack's SQLite file, for the operator command run beside the server. */
+  databaseFile: string;
+  /** Runs the operator command (`node server/ops.ts …args`) against this stack's database. */
+  ops(...args: string[]): Promise<string>;
   close(): Promise<void>;
 };
+
+const OPS_TIMEOUT_MS = 20_000;
+
+/** The real operator command as a child process; rejects with its message when it fails. */
+export function runOps(databaseFile: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [path.join(ROOT, 'server', 'ops.ts'), ...args],
+      {
+        cwd: ROOT,
+        env: childEnv({ DATABASE_URL: databaseFile, LOG_LEVEL: 'silent' }),
+        timeout: OPS_TIMEOUT_MS,
+      },
+      (err, stdout, stderr) => {
+        if (err) {
+          reject(new Error(`ops ${args.join(' ')} failed: ${stderr.trim() || err.message}`));
+        } else {
+          resolve(stdout.trim());
+        }
+      },
+    );
+  });
+}
 
 /** Starts the server on a free loopback port and a browser; close() ends both. */
 export async function startStack(): Promise<Stack> {
@@ -36,9 +66,10 @@ export async function startStack(): Promise<Stack> {
   }
   const server = nodeRequire('../server/app.ts') as AppModule;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-e2e-'));
+  const databaseFile = path.join(tmp, 'e2e.db');
   const config = server.loadConfig(
     {
-      DATABASE_URL: path.join(tmp, 'e2e.db'),
+      DATABASE_URL: databaseFile,
       LOG_LEVEL: 'silent',
       // Every journey asks for codes from the same loopback client.
       OTP_MAX_PER_CLIENT_PER_HOUR: '100000',
@@ -61,6 +92,8 @@ export async function startStack(): Promise<Stack> {
     app,
     sms,
     browser,
+    databaseFile,
+    ops: (...args) => runOps(databaseFile, args),
     async close() {
       await browser.close();
       await app.close();

@@ -1,7 +1,7 @@
 // What every journey file shares: one server and browser per file, a fresh phone
 // profile per journey, a screenshot when a journey fails, and small steps
 // (sign in a new number, read its code from the SMS capture) to build on.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 
 import { newPhone, screenshotOnFailure, startStack } from './harness';
 import type { Stack } from './harness';
@@ -123,4 +123,120 @@ export async function signIn(page: Page, world: World, mobile = world.freshMobil
 
 export async function borderColor(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).borderTopColor);
+}
+
+// Shopping and account steps.
+
+/** Amounts as the app writes them: "₹" and Indian digit grouping. */
+const inr = new Intl.NumberFormat('en-IN');
+export const rupees = (amount: number | string) => `₹${inr.format(Number(amount))}`;
+
+export const header = (page: Page, title: string) =>
+  page.getByRole('heading', { name: title, exact: true });
+
+/**
+ * Screens below the top one, and the tabs not selected, stay in the page: hidden, or
+ * drawn beneath the current one and marked aria-hidden. Act only on what shows.
+ */
+export const shown = (locator: Locator) =>
+  locator
+    .filter({ visible: true })
+    .and(locator.page().locator(':not([aria-hidden="true"], [aria-hidden="true"] *)'));
+
+export type TabName = 'home' | 'cart' | 'orders' | 'profile';
+
+export async function openTab(page: Page, tab: TabName) {
+  await shown(page.getByTestId(`tab-${tab}`)).click();
+  await waitForPath(page, `/${tab}`);
+}
+
+/** Asks the backend directly, as the signed-in customer of `page`. */
+export async function callApi<T = unknown>(
+  page: Page,
+  world: World,
+  method: 'GET' | 'POST' | 'DELETE',
+  apiPath: string,
+  body?: unknown,
+): Promise<T> {
+  const token = await page.evaluate(() => window.localStorage.getItem('st_token'));
+  if (!token) throw new Error('The page holds no session token');
+  const res = await fetch(`${world.stack.baseUrl}/api${apiPath}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const reply = await res.text();
+  if (!res.ok) throw new Error(`${method} ${apiPath}: ${res.status} ${reply}`);
+  return (reply ? JSON.parse(reply) : undefined) as T;
+}
+
+export type ApiProduct = {
+  id: string;
+  name: string;
+  price: number | string;
+  mrp?: number | string | null;
+  shop?: { name: string } | null;
+};
+
+/** The catalogue's record of one product, found by its exact name. */
+export async function productNamed(page: Page, world: World, name: string): Promise<ApiProduct> {
+  const list = await callApi<ApiProduct[]>(
+    page,
+    world,
+    'GET',
+    `/products?q=${encodeURIComponent(name)}`,
+  );
+  const product = list.find((p) => p.name === name);
+  if (!product) throw new Error(`No product named ${name}`);
+  return product;
+}
+
+/** From the home tab: types into the search bar and submits it with Enter. */
+export async function searchProducts(page: Page, query: string) {
+  const field = page.getByPlaceholder('Search for atta, milk, soap…');
+  await field.fill(query);
+  await field.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/category/all' && url.searchParams.has('q'));
+}
+
+/** Searches a product from the home tab and adds one with its card's "+". */
+export async function addFromSearch(page: Page, name: string) {
+  await openTab(page, 'home');
+  await searchProducts(page, name);
+  await shown(button(page, `Add ${name} to cart`)).click();
+  await shown(button(page, `Added ${name} to cart`)).waitFor();
+  await page.goBack();
+  await waitForPath(page, '/home');
+}
+
+/** Saves a delivery address for the signed-in customer through the backend. */
+export function saveAddress(
+  page: Page,
+  world: World,
+  address = { cluster: 'Vista Amara', building: 'B', flat: '702' },
+) {
+  return callApi<{ id: string; line1: string }>(page, world, 'POST', '/me/addresses', {
+    ...address,
+    isDefault: true,
+  });
+}
+
+/** Waits for the app's own request to the backend and returns its response. */
+export function apiResponse(page: Page, method: string, apiPath: string) {
+  return page.waitForResponse(
+    (r) => r.request().method() === method && new URL(r.url()).pathname === `/api${apiPath}`,
+  );
+}
+
+/** Fails with the backend's status and reply when the app's request was refused. */
+export async function expectOk(response: Response) {
+  if (!response.ok()) {
+    throw new Error(
+      `${response.request().method()} ${new URL(response.url()).pathname} was refused: ` +
+        `${response.status()} ${await response.text()}`,
+    );
+  }
 }

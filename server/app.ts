@@ -126,6 +126,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             redact: ['req.headers.authorization', 'req.headers.cookie'],
           },
   });
+  // The app sends "Content-Type: application/json" on every request, bodiless ones
+  // (a cancel, a DELETE) too: an empty JSON body means no body, not a bad request.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
+    body === '' ? done(null, undefined) : parseJson(req, body as string, done),
+  );
   const { ctx, close } = await openContext(options, (line) => app.log.info(line));
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);

@@ -1,13 +1,22 @@
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { haptic } from '../../lib/haptic';
 import { registerForPush } from '../../lib/push';
+import { useAuth } from '../../lib/session';
 import { TABS } from '../../lib/tabs';
 import { C } from '../../theme';
 
 export function TabsLayout() {
+  const auth = useAuth();
+  // In a browser, back after "Logout" reaches the tabs' old history entry; nobody is
+  // signed in there, so it goes to the login screen instead.
+  if (auth?.ready && !auth.me) return <Redirect href="/login" />;
+  return <TabGroup />;
+}
+
+function TabGroup() {
   // Once per tab group; signing in again makes a new group, which registers again.
   useEffect(() => {
     registerForPush();

@@ -84,7 +84,9 @@ export async function setup(overrides: Partial<Config> = {}): Promise<Harness> {
     const res = await app.inject({
       method,
       url: `${config.apiBase}${url}`,
+      // As the app does: the JSON content type on every request, with or without a body.
       headers: {
+        'content-type': 'application/json',
         ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
         ...opts.headers,
       },
