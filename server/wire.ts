@@ -1,6 +1,7 @@
 // Reply shapes of the API. Every route declares its reply with these, so the
 // serializer sends exactly these members.
 import { Type, type Static } from 'typebox';
+import type * as records from '../shared/records.ts';
 
 const Nullable = <T extends Parameters<typeof Type.Optional>[0]>(t: T) =>
   Type.Union([t, Type.Null()]);
@@ -129,3 +130,18 @@ export function rowId(value: string | number | undefined): number | null {
   const text = String(value ?? '');
   return /^[1-9][0-9]{0,9}$/.test(text) && Number(text) <= 2147483647 ? Number(text) : null;
 }
+
+// Every reply must be a record the app can read: these fail to compile when a
+// reply shape drifts from the app's records.
+type Reads<Sent extends Read, Read> = Sent;
+export type WireMatchesApp = [
+  Reads<UserOut, records.User>,
+  Reads<AddressOut, records.Address>,
+  Reads<ProductOut, records.Product>,
+  Reads<CartOut, records.CartSummary>,
+  Reads<OrderOut, records.Order>,
+  Reads<ServiceOut, records.ServiceItem>,
+  Reads<BookingOut, records.ServiceBooking>,
+  Reads<Static<typeof SignInReply>, records.SignInReply>,
+  Reads<Static<typeof CheckoutReply>, records.CheckoutReply>,
+];
