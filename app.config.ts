@@ -24,7 +24,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['expo-router', { root: './routes' }],
-    'expo-audio',
+    // Two short interface sounds: no microphone, no playback in the background.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
     'expo-web-browser',
     'expo-secure-store',
     'expo-status-bar',
