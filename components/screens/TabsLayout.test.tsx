@@ -7,8 +7,15 @@ import { TabsLayout } from './TabsLayout';
 
 jest.mock('../../lib/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('../../lib/haptic', () => ({ haptic: { selection: jest.fn(), light: jest.fn() } }));
+const mockSession: { current: { ready: boolean; me: object | null } } = {
+  current: { ready: true, me: { mobile: '9876543210' } },
+};
+jest.mock('../../lib/session', () => ({ useAuth: () => mockSession.current }));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSession.current = { ready: true, me: { mobile: '9876543210' } };
+});
 
 function openTabs() {
   renderRouter(
@@ -18,6 +25,7 @@ function openTabs() {
       '(tabs)/cart': () => <Text>cart screen</Text>,
       '(tabs)/orders': () => <Text>orders screen</Text>,
       '(tabs)/profile': () => <Text>profile screen</Text>,
+      login: () => <Text>login screen</Text>,
     },
     { initialUrl: '/home' },
   );
@@ -44,5 +52,13 @@ describe('TabsLayout', () => {
     expect(haptic.selection).toHaveBeenCalledTimes(1);
     expect(screen).toHavePathname('/orders');
     expect(screen.getByText('orders screen')).toBeVisible();
+  });
+
+  it('sends a visitor nobody is signed in for to the login screen, without registering', () => {
+    mockSession.current = { ready: true, me: null };
+    openTabs();
+    expect(screen).toHavePathname('/login');
+    expect(screen.getByText('login screen')).toBeVisible();
+    expect(registerForPush).not.toHaveBeenCalled();
   });
 });
