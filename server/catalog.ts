@@ -1,7 +1,9 @@
 // Products as the app reads them, each with its shop.
 import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from './db/connect.ts';
+import type { ProductsTable } from './db/schema.ts';
 import { toRupees } from './money.ts';
 import type { ProductOut } from './wire.ts';
 
@@ -29,21 +31,8 @@ export function productsQuery(db: Db) {
     ]);
 }
 
-type ProductJoinRow = {
-  id: number;
-  name: string;
-  category: string;
-  price: number;
-  mrp: number | null;
-  unit: string | null;
-  description: string | null;
-  image_url: string | null;
-  stock: number;
-  rating_sum: number;
-  rating_count: number;
-  shop_id: number;
-  shop_name: string;
-};
+// A product row joined with its shop's name.
+type ProductJoinRow = Selectable<ProductsTable> & { shop_name: string };
 
 // What a client may send as Host; anything else would end up inside the URLs we hand out.
 const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
