@@ -7,8 +7,8 @@ import type { ProductsTable } from './db/schema.ts';
 import { toRupees } from './money.ts';
 import type { ProductOut } from './wire.ts';
 
-export const ratingAvg = (sum: number, count: number) =>
-  count > 0 ? Math.round((sum * 100) / count) / 100 : 0;
+// Exact: the app rounds for display, and rounding here too would round twice.
+export const ratingAvg = (sum: number, count: number) => (count > 0 ? sum / count : 0);
 
 export function productsQuery(db: Db) {
   return db

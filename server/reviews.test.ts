@@ -115,3 +115,25 @@ describe('review input', () => {
     expect((await rate('', 'PRODUCT', '1', 5)).status).toBe(401);
   });
 });
+
+describe('average rating', () => {
+  // The app rounds for display; rounding here as well would round twice.
+  it.each([
+    [50, 11, 4.545454545454],
+    [9, 2, 4.5],
+    [14, 3, 4.666666666667],
+    [7, 3, 2.333333333333],
+    [0, 0, 0],
+  ])('of %i points over %i ratings is sent as %d', async (sum, count, expected) => {
+    const p = products[0];
+    await h.app.ctx.db
+      .updateTable('products')
+      .set({ rating_sum: sum, rating_count: count })
+      .where('id', '=', Number(p.id))
+      .execute();
+    h.app.ctx.catalogue.clear();
+    expect((await product(p.id)).ratingAvg).toBeCloseTo(expected, 10);
+    const listed = (await h.call('GET', '/products')).body.find((x: any) => x.id === p.id);
+    expect(listed.ratingAvg).toBeCloseTo(expected, 10);
+  });
+});
