@@ -230,7 +230,7 @@ describe('orders', () => {
       if (i === 0) {
         expect(await h.call('POST', `/orders/${order.id}/cancel`, { token })).toEqual({
           status: 409,
-          body: { message: 'This order is already being prepared and can no longer be cancelled.' },
+          body: { message: 'This order is already being prepared.' },
         });
       }
     }

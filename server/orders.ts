@@ -5,6 +5,7 @@ import { iso } from './context.ts';
 import type { Db } from './db/connect.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
 import { rupeeText, toRupees } from './money.ts';
+import { canCancelOrder, orderRefusal, orderRefusalNow } from './status.ts';
 import type { OrderOut } from './wire.ts';
 
 export const DELIVERY_FEE_PAISE = 2000;
@@ -257,17 +258,17 @@ export async function ownOrder(db: Db, userId: number, orderId: number | null) {
 
 export async function cancelOrder(ctx: Ctx, userId: number, orderId: number | null) {
   const order = await ownOrder(ctx.db, userId, orderId);
+  if (!canCancelOrder(order.status)) throw orderRefusal(order.status);
   const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {
     const changed = await trx
       .updateTable('orders')
       .set({ status: OrderStatus.CANCELLED, updated_at: now })
       .where('id', '=', order.id)
-      .where('status', '=', OrderStatus.PLACED)
+      .where('status', '=', order.status)
       .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) {
-      throw conflict('This order is already being prepared and can no longer be cancelled.');
-    }
+    // It moved on since it was read: name the state it moved to.
+    if (Number(changed.numUpdatedRows) !== 1) throw await orderRefusalNow(trx, order.id);
     const lines = await trx
       .selectFrom('order_items')
       .select(['product_id', 'qty'])

@@ -2,7 +2,8 @@
 // operator command and the demo simulation do, through these functions.
 import { BookingStatus, OrderStatus, PaymentMethod, PaymentStatus } from '../shared/vocabulary.ts';
 import type { Ctx } from './context.ts';
-import { HttpError } from './errors.ts';
+import type { Db } from './db/connect.ts';
+import { conflict, HttpError } from './errors.ts';
 import { PUSH_CHANNEL_TITLE } from './push.ts';
 
 const ORDER_FLOW: string[] = [
@@ -20,12 +21,39 @@ const BOOKING_FLOW: string[] = [
   BookingStatus.COMPLETED,
 ];
 
+// Besides stepping along its flow, only a placed order may be cancelled (by its customer).
+const CANCELLABLE_ORDER: string[] = [OrderStatus.PLACED];
+
 const ORDER_NEWS: Record<string, string> = {
   ACCEPTED: 'has been accepted by the shop',
   PACKED: 'is packed and waiting for a rider',
   OUT_FOR_DELIVERY: 'is on the way',
   DELIVERED: 'has been delivered. Enjoy!',
 };
+
+// Why an order or booking in this state refuses the change asked of it.
+const ORDER_STATE: Record<string, string> = {
+  PLACED: 'This order has only just been placed.',
+  ACCEPTED: 'This order is already being prepared.',
+  PACKED: 'This order is already packed.',
+  OUT_FOR_DELIVERY: 'This order is already on its way.',
+  DELIVERED: 'This order was already delivered.',
+  CANCELLED: 'This order is already cancelled.',
+};
+
+const BOOKING_STATE: Record<string, string> = {
+  REQUESTED: 'This booking is still waiting for a professional.',
+  ACCEPTED: 'This booking is already accepted.',
+  IN_PROGRESS: 'This booking is already in progress.',
+  COMPLETED: 'This booking was already completed.',
+  CANCELLED: 'This booking is already cancelled.',
+};
+
+export const orderRefusal = (status: string) =>
+  conflict(ORDER_STATE[status] ?? `This order is ${status.toLowerCase()}.`);
+
+export const bookingRefusal = (status: string) =>
+  conflict(BOOKING_STATE[status] ?? `This booking is ${status.toLowerCase()}.`);
 
 export const nextOrderStatus = (status: string) => {
   const i = ORDER_FLOW.indexOf(status);
@@ -36,6 +64,27 @@ export const nextBookingStatus = (status: string) => {
   const i = BOOKING_FLOW.indexOf(status);
   return i >= 0 && i < BOOKING_FLOW.length - 1 ? BOOKING_FLOW[i + 1] : null;
 };
+
+export const canCancelOrder = (status: string) => CANCELLABLE_ORDER.includes(status);
+
+/** The refusal for an order whose status moved under a conditional update. */
+export async function orderRefusalNow(db: Db, id: number) {
+  const row = await db
+    .selectFrom('orders')
+    .select('status')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return orderRefusal(row?.status ?? OrderStatus.CANCELLED);
+}
+
+async function bookingRefusalNow(db: Db, id: number) {
+  const row = await db
+    .selectFrom('bookings')
+    .select('status')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return bookingRefusal(row?.status ?? BookingStatus.CANCELLED);
+}
 
 /** Finds an order by its id or its code ("ST-00042"). */
 async function findOrder(ctx: Ctx, ref: string) {
@@ -51,7 +100,7 @@ export async function advanceOrder(ctx: Ctx, ref: string): Promise<Advanced> {
   const order = await findOrder(ctx, ref);
   if (!order) throw new HttpError(404, `No order ${ref}.`);
   const to = nextOrderStatus(order.status);
-  if (!to) throw new HttpError(409, `Order ${order.code} is ${order.status}; it does not move on.`);
+  if (!to) throw orderRefusal(order.status);
   const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {
     let riderId = order.rider_id;
@@ -77,9 +126,7 @@ export async function advanceOrder(ctx: Ctx, ref: string): Promise<Advanced> {
       .where('id', '=', order.id)
       .where('status', '=', order.status)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) {
-      throw new HttpError(409, `Order ${order.code} changed meanwhile; try again.`);
-    }
+    if (Number(moved.numUpdatedRows) !== 1) throw await orderRefusalNow(trx, order.id);
     if (to === OrderStatus.DELIVERED) {
       // Cash is collected by the rider at the door.
       await trx
@@ -135,7 +182,7 @@ export async function advanceBooking(
     .executeTakeFirst();
   if (!booking) throw new HttpError(404, `No booking ${id}.`);
   const to = nextBookingStatus(booking.status);
-  if (!to) throw new HttpError(409, `Booking ${id} is ${booking.status}; it does not move on.`);
+  if (!to) throw bookingRefusal(booking.status);
   let providerId = booking.provider_id;
   if (to === BookingStatus.ACCEPTED && providerId === null) {
     const provider = await ctx.db
@@ -159,9 +206,7 @@ export async function advanceBooking(
     .where('id', '=', id)
     .where('status', '=', booking.status)
     .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) !== 1) {
-    throw new HttpError(409, `Booking ${id} changed meanwhile; try again.`);
-  }
+  if (Number(moved.numUpdatedRows) !== 1) throw await bookingRefusalNow(ctx.db, id);
   return { id, code: String(id), from: booking.status, to };
 }
 
