@@ -2,6 +2,7 @@
 # Runs the backend suite against a throwaway PostgreSQL on loopback. Meant for
 # CI on Debian as root: installs the server package when it is missing, makes a
 # cluster in a temporary folder owned by "postgres", and removes it afterwards.
+# Arguments go to jest, e.g. a test file to run alone.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 . scripts/use-node22.sh
@@ -43,5 +44,5 @@ psql_pg -d postgres -c "create database sarvel_test owner sarvel"
 echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT"
 status=0
 DATABASE_URL="postgres://sarvel:$PASSWORD@127.0.0.1:$PORT/sarvel_test" \
-  npx jest --selectProjects server --runInBand || status=$?
+  npx jest --selectProjects server --runInBand "$@" || status=$?
 exit $status

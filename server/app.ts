@@ -94,7 +94,11 @@ export async function openContext(
   const clock = options.clock ?? systemClock;
   const handle = openDatabase(config.database);
   try {
-    await migrate(handle.db, handle.kind);
+    await migrate(
+      handle.db,
+      handle.kind,
+      config.database.kind === 'postgres' ? config.database.schema : undefined,
+    );
     if (!(await isSeeded(handle.db))) await seed(handle.db, clock.now());
   } catch (err) {
     await handle.close();

@@ -240,9 +240,20 @@ export const TABLES_IN_DROP_ORDER = [
   'kysely_migration_lock',
 ];
 
-export async function migrate(db: Kysely<any>, kind: DbKind): Promise<void> {
+/**
+ * Brings the database up to date. On PostgreSQL `schema` is the one the tables
+ * live in (the connection's search_path): it is made when missing, and the
+ * migration bookkeeping is kept inside it, so servers in other schemas of the
+ * same database neither see nor lock it.
+ */
+export async function migrate(db: Kysely<any>, kind: DbKind, schema?: string): Promise<void> {
   const migrations: Record<string, Migration> = { '0001_initial': initial(kind) };
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  if (kind === 'postgres' && schema) await db.schema.createSchema(schema).ifNotExists().execute();
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(kind === 'postgres' && schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }
