@@ -25,6 +25,11 @@ describe('rating text', () => {
     ['3.14', '3.1'],
     [4.95, '5.0'],
     [0, '0.0'],
+    // Exact averages as the backend sends them: 87/20 is 4.35 and must not fall to 4.3.
+    [87 / 20, '4.4'],
+    [50 / 11, '4.5'],
+    [49 / 11, '4.5'],
+    [13 / 3, '4.3'],
   ])('%p reads %s', (avg, text) => {
     expect(ratingText(avg)).toBe(text);
   });

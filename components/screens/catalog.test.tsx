@@ -196,6 +196,19 @@ describe('ProductDetail', () => {
     expect(backend.writes()).toHaveLength(1);
   });
 
+  it.each<[number | string, number, string, string]>([
+    [87 / 20, 20, '4.4 ★', '20 ratings'],
+    [50 / 11, 11, '4.5 ★', '11 ratings'],
+    [49 / 11, 11, '4.5 ★', '11 ratings'],
+    [4.25, 4, '4.3 ★', '4 ratings'],
+    ['4.35', 20, '4.4 ★', '20 ratings'],
+    [5, 1, '5.0 ★', '1 rating'],
+  ])('an average of %p over %p ratings reads %s', async (ratingAvg, ratingCount, badge, count) => {
+    await open({ ratingAvg, ratingCount });
+    expect(screen.getByText(badge)).toBeTruthy();
+    expect(screen.getByText(count)).toBeTruthy();
+  });
+
   it('after a failed add offers the add again instead of the cart', async () => {
     await open();
     backend.fail('POST', '/cart/items', 'Only 2 left');
