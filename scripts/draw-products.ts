@@ -5,7 +5,9 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
-import { PICTURE_KEYS } from '../server/db/seed.ts';
+import { loadSeed } from '../server/db/seed.ts';
+
+const PICTURE_KEYS = [...new Set(loadSeed().products.flatMap((p) => p.picture ?? []))];
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, 'server', 'media', 'products');
