@@ -76,6 +76,11 @@ export async function deadUrl(): Promise<string> {
 
 export type Call = { method: Method; path: string; body?: Body };
 type Handler = (call: Call) => unknown;
+export type Pending = {
+  call: Call;
+  ok(value?: unknown): void;
+  fail(message?: string, status?: number): void;
+};
 type Rule = { method: Method; path: string | RegExp; handler: Handler };
 
 const rules: Rule[] = [];
@@ -118,6 +123,23 @@ export const backend = {
     const gate = new Promise<void>((resolve) => (release = resolve));
     rules.push({ method, path, handler: () => gate.then(() => value) });
     return release;
+  },
+  /**
+   * Leave every `method path` request open until the test settles it, one by one:
+   * `pending[i].ok(value)` replies, `pending[i].fail(message, status)` fails it as the backend would.
+   */
+  defer(method: Method, path: string | RegExp) {
+    const pending: Pending[] = [];
+    const handler: Handler = (call) =>
+      new Promise((resolve, reject) =>
+        pending.push({
+          call,
+          ok: (value = {}) => resolve(value),
+          fail: (message = 'Server down', status = 500) => reject(new ApiError(message, status)),
+        }),
+      );
+    rules.push({ method, path, handler });
+    return pending;
   },
   /** The calls other than plain GETs, the ones that change something. */
   writes: () => calls.filter((c) => c.method !== 'GET'),
