@@ -1,6 +1,8 @@
 // API benchmark: loads a seeded server on 127.0.0.1 with autocannon at 50
 // connections and compares each route with a bare route of the same server.
-// Run with `npm run bench:api`. The server runs in a child process so its
+// A second server, its SQLite relaxed to SQLITE_SYNCHRONOUS=normal, takes the
+// same write load, to show what the durable default (FULL) costs.
+// Run with `npm run bench:api`. The servers run in child processes so their
 // memory is measured apart from the load generator's.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -33,10 +35,17 @@ type Run = (options: LoadOptions) => Promise<LoadResult>;
 
 type Ready = { port: number; token: string; productId: string };
 
-async function serve(dbFile: string) {
+type Sync = 'full' | 'normal';
+
+async function serve(dbFile: string, synchronous: Sync) {
   const { buildApp, createMemorySms, loadConfig } = await import('../server/app.ts');
   const config = loadConfig(
-    { DATABASE_URL: dbFile, LOG_LEVEL: 'silent', WEB_DIR: path.join(path.dirname(dbFile), 'none') },
+    {
+      DATABASE_URL: dbFile,
+      SQLITE_SYNCHRONOUS: synchronous,
+      LOG_LEVEL: 'silent',
+      WEB_DIR: path.join(path.dirname(dbFile), 'none'),
+    },
     process.cwd(),
   );
   const sms = createMemorySms();
@@ -92,28 +101,22 @@ async function measure(pid: number, name: string, opts: LoadOptions): Promise<Ph
   };
 }
 
-async function main() {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-bench-'));
-  const dbFile = path.join(tmp, 'bench.db');
+/** A seeded server in a child process on its own database file. */
+async function startServer(tmp: string, synchronous: Sync) {
+  const dbFile = path.join(tmp, `bench-${synchronous}.db`);
   // Seed first, so the measured server starts like a restart on a live database.
   const { loadConfig, openContext } = await import('../server/app.ts');
   const seeded = await openContext({ config: loadConfig({ DATABASE_URL: dbFile }, process.cwd()) });
   await seeded.close();
-  const child = spawn(process.execPath, [...process.execArgv, process.argv[1], '--serve', dbFile], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const guard = setTimeout(() => {
-    console.error('Benchmark took too long; stopping.');
-    child.kill('SIGKILL');
-    process.exit(1);
-  }, 90_000);
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, process.argv[1], '--serve', dbFile, synchronous],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
   const stop = () => {
-    clearTimeout(guard);
     child.stdin.end();
     child.kill('SIGTERM');
-    fs.rmSync(tmp, { recursive: true, force: true });
   };
-
   try {
     const line = await new Promise<string>((resolve, reject) => {
       readline.createInterface({ input: child.stdout }).once('line', resolve);
@@ -122,31 +125,62 @@ async function main() {
       );
     });
     const ready = JSON.parse(line) as Ready;
+    return { child, pid: child.pid!, ready, stop };
+  } catch (err) {
+    stop();
+    throw err;
+  }
+}
+
+const addToCart = (ready: Ready): LoadOptions => ({
+  url: `http://127.0.0.1:${ready.port}/api/cart/items`,
+  method: 'POST',
+  headers: { authorization: `Bearer ${ready.token}`, 'content-type': 'application/json' },
+  body: JSON.stringify({ productId: ready.productId, qty: 1 }),
+});
+
+async function main() {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-bench-'));
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
+  const guard = setTimeout(() => {
+    console.error('Benchmark took too long; stopping.');
+    for (const s of servers) s.child.kill('SIGKILL');
+    process.exit(1);
+  }, 150_000);
+  const stop = () => {
+    clearTimeout(guard);
+    for (const s of servers) s.stop();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  };
+
+  try {
+    const full = await startServer(tmp, 'full');
+    servers.push(full);
+    const normal = await startServer(tmp, 'normal');
+    servers.push(normal);
+    const { pid, ready } = full;
     const base = `http://127.0.0.1:${ready.port}/api`;
     const auth = { authorization: `Bearer ${ready.token}`, 'content-type': 'application/json' };
-    const pid = child.pid!;
     const idleMb = rssMb(pid);
 
     const phases = [
       await measure(pid, 'GET /health (floor)', { url: `${base}/health` }),
       await measure(pid, 'GET /products', { url: `${base}/products` }),
       await measure(pid, 'GET /cart', { url: `${base}/cart`, headers: auth }),
-      await measure(pid, 'POST /cart/items', {
-        url: `${base}/cart/items`,
-        method: 'POST',
-        headers: auth,
-        body: JSON.stringify({ productId: ready.productId, qty: 1 }),
-      }),
+      await measure(pid, 'POST /cart/items', addToCart(ready)),
+      // The same write on the relaxed server: the difference is the price of FULL.
+      await measure(normal.pid, 'POST /cart/items NORMAL', addToCart(normal.ready)),
     ];
     const floor = phases[0];
     const peakMb = Math.max(...phases.map((p) => p.peakMb));
 
     console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s per route; server idle RSS ${idleMb.toFixed(0)} MB\n`,
+      `\n${CONNECTIONS} connections, ${SECONDS} s per route; server idle RSS ${idleMb.toFixed(0)} MB`,
     );
+    console.log('SQLite synchronous = FULL (the default) unless the route says NORMAL\n');
     console.log(
       [
-        'route'.padEnd(22),
+        'route'.padEnd(24),
         'req/s'.padStart(8),
         'p50 ms'.padStart(7),
         'p99 ms'.padStart(7),
@@ -159,7 +193,7 @@ async function main() {
     for (const p of phases) {
       console.log(
         [
-          p.name.padEnd(22),
+          p.name.padEnd(24),
           p.rps.toFixed(0).padStart(8),
           String(p.p50).padStart(7),
           String(p.p99).padStart(7),
@@ -171,6 +205,12 @@ async function main() {
       );
     }
     const products = phases[1];
+    const [writeFull, writeNormal] = [phases[3], phases[4]];
+    console.log(
+      `\nPOST /cart/items: FULL ${writeFull.rps.toFixed(0)} req/s, p99 ${writeFull.p99} ms; ` +
+        `NORMAL ${writeNormal.rps.toFixed(0)} req/s, p99 ${writeNormal.p99} ms ` +
+        `(FULL keeps ${((writeFull.rps / writeNormal.rps) * 100).toFixed(0)}% of NORMAL's throughput)`,
+    );
     const checks = [
       [
         `GET /products throughput >= ${TARGETS.productsRpsShare * 100}% of floor`,
@@ -190,7 +230,7 @@ async function main() {
 }
 
 if (process.argv[2] === '--serve') {
-  serve(process.argv[3]).catch((err) => {
+  serve(process.argv[3], process.argv[4] === 'normal' ? 'normal' : 'full').catch((err) => {
     console.error(err);
     process.exit(1);
   });

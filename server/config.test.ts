@@ -10,7 +10,7 @@ describe('loadConfig', () => {
       port: 4800,
       host: '0.0.0.0',
       apiBase: '/api',
-      database: { kind: 'sqlite', file: path.join(root, 'data', 'sarvel.db') },
+      database: { kind: 'sqlite', file: path.join(root, 'data', 'sarvel.db'), synchronous: 'full' },
       sms: { kind: 'console', appHash: '', webHost: 'localhost' },
       otpTtlSeconds: 300,
       otpMaxAttempts: 5,
@@ -57,6 +57,7 @@ describe('loadConfig', () => {
     ['OTP_SECRET', 'short', /OTP_SECRET/],
     ['LOG_LEVEL', 'loud', /LOG_LEVEL/],
     ['SESSION_TTL_DAYS', '0', /SESSION_TTL_DAYS/],
+    ['SQLITE_SYNCHRONOUS', 'off', /SQLITE_SYNCHRONOUS/],
   ])('stops on a bad %s=%p', (name, value, message) => {
     expect(() => loadConfig({ [name]: value }, root)).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value }, root)).toThrow(message);

@@ -2,8 +2,16 @@
 // checked here, so a bad value stops the start with a message naming it.
 import path from 'node:path';
 
+export type SqliteSynchronous = 'full' | 'normal';
+
 export type DatabaseConfig =
-  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema: string };
+  | {
+      kind: 'sqlite';
+      file: string;
+      /** FULL syncs every commit; NORMAL may lose the last commits on a power cut. */
+      synchronous: SqliteSynchronous;
+    }
+  | { kind: 'postgres'; url: string; schema: string };
 
 export type SmsConfig =
   | { kind: 'console'; appHash: string; webHost: string }
@@ -66,9 +74,20 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+function synchronous(env: Env): SqliteSynchronous {
+  const value = text(env, 'SQLITE_SYNCHRONOUS', 'full').toLowerCase();
+  if (value !== 'full' && value !== 'normal') {
+    throw new ConfigError(`SQLITE_SYNCHRONOUS must be "full" or "normal", got "${value}"`);
+  }
+  return value;
+}
+
 function database(env: Env, root: string): DatabaseConfig {
   const raw = text(env, 'DATABASE_URL', '');
-  if (raw === '') return { kind: 'sqlite', file: path.join(root, 'data', 'sarvel.db') };
+  const sync = synchronous(env);
+  if (raw === '') {
+    return { kind: 'sqlite', file: path.join(root, 'data', 'sarvel.db'), synchronous: sync };
+  }
   if (/^postgres(ql)?:\/\//i.test(raw)) {
     try {
       new URL(raw);
@@ -86,7 +105,7 @@ function database(env: Env, root: string): DatabaseConfig {
   }
   const file = raw.startsWith('file:') ? raw.slice('file:'.length).replace(/^\/\/(?=\/)/, '') : raw;
   if (file === '') throw new ConfigError('DATABASE_URL names no file');
-  return { kind: 'sqlite', file: path.resolve(root, file) };
+  return { kind: 'sqlite', file: path.resolve(root, file), synchronous: sync };
 }
 
 function sms(env: Env): SmsConfig {

@@ -1,5 +1,5 @@
 // Opens the database named by the settings: an SQLite file (WAL, busy
-// timeout) by default, PostgreSQL for a postgres URL.
+// timeout, FULL sync unless relaxed) by default, PostgreSQL for a postgres URL.
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -38,7 +38,7 @@ export function openDatabase(config: DatabaseConfig): DbHandle {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${config.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   // Kysely prepares every query anew; reusing statements by their text saves
   // most of the cost of a small query.
   const statements = new Map<string, BetterSqlite3.Statement>();

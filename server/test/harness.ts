@@ -20,6 +20,8 @@ const nodeRequire = process
   .createRequire(path.join(process.cwd(), 'server', 'test', 'harness.ts'));
 export const server = nodeRequire('../app.ts') as AppModule;
 export const status = nodeRequire('../status.ts') as StatusModule;
+/** Kysely itself, for raw queries in tests (ES module only, like the server's other dependencies). */
+export const kysely = nodeRequire('kysely') as typeof import('kysely');
 
 export type Reply = { status: number; body: any };
 
@@ -64,7 +66,7 @@ export async function setup(overrides: Partial<Config> = {}): Promise<Harness> {
     };
   } else {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-test-'));
-    database = { kind: 'sqlite', file: path.join(tmp, 'test.db') };
+    database = { ...database, file: path.join(tmp, 'test.db') };
   }
   const config: Config = {
     ...base,
