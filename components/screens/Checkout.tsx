@@ -94,21 +94,24 @@ export function Checkout() {
         setError('Your order could not be placed. Please try again.');
         return;
       }
-      // The order exists from here on: open it whatever the payment step does.
-      let paid = true;
+      // The order exists from here on: open it whatever the payment step does. A
+      // payment that could not start is offered again there, with the reason.
+      let paymentError: string | undefined;
       const paymentId = order.payment?.id;
       if (paymentMethod === PaymentMethod.ONLINE && paymentId) {
         try {
           await api.post(`/payments/${paymentId}/initiate`);
-        } catch {
-          paid = false;
+        } catch (e) {
+          paymentError = messageOf(e);
         }
       }
-      if (paid) {
+      if (paymentError === undefined) {
         haptic.success();
         sfx.success();
+        router.replace(`/order/${order.id}`);
+      } else {
+        router.replace({ pathname: '/order/[id]', params: { id: order.id, paymentError } });
       }
-      router.replace(`/order/${order.id}`);
     } catch (e) {
       setError(messageOf(e));
     } finally {
@@ -135,7 +138,6 @@ export function Checkout() {
               key={a.id}
               onPress={() => setSelected(a.id)}
               selected={isSelected}
-              accessibilityLabel={`Deliver to ${a.line1}`}
               style={[styles.choice, isSelected && styles.selected]}
             >
               <View style={styles.addressRow}>
@@ -242,7 +244,6 @@ export function Checkout() {
           caption={`Pay ${method === PaymentMethod.COD ? 'on delivery' : 'online'}`}
           amount={money(toPay)}
           action={placing ? 'Placing…' : 'Place Order →'}
-          accessibilityLabel={placing ? 'Placing…' : 'Place Order'}
           disabled={!canPlace}
           onPress={place}
         />

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../lib/api';
+import { messageOf } from '../../lib/backend';
 import { timeline } from '../../lib/timeline';
 import { useAsync } from '../../lib/useAsync';
 import type { Order } from '../../shared/records';
-import { OrderStatus } from '../../shared/vocabulary';
+import { OrderStatus, PaymentMethod, PaymentStatus } from '../../shared/vocabulary';
 import { C, S, money } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
@@ -15,11 +16,19 @@ import { Mascot } from '../Mascot';
 import { Pill } from '../Pill';
 import { Stars } from '../Stars';
 
-export function OrderDetail({ id }: { id: string }) {
+export type OrderDetailProps = {
+  id: string;
+  /** Why online payment could not start when the order was placed, from checkout. */
+  paymentError?: string;
+};
+
+export function OrderDetail({ id, paymentError }: OrderDetailProps) {
   const router = useRouter();
   const order = useAsync(() => api.get<Order>(`/orders/${id}`), [id]);
   const [ratings, setRatings] = useState<Record<string, number>>({});
   const [reordering, setReordering] = useState(false);
+  const [paying, setPaying] = useState(false);
+  const [payError, setPayError] = useState(paymentError ?? '');
 
   // Shown at once; taken back if the backend refuses, so the customer can rate again.
   const rate = async (targetId: string, rating: number) => {
@@ -44,6 +53,21 @@ export function OrderDetail({ id }: { id: string }) {
     router.push('/(tabs)/cart');
   };
 
+  // The order page shows the payment's new state once the backend has taken it.
+  const payNow = async (paymentId: string) => {
+    setPayError('');
+    setPaying(true);
+    try {
+      await api.post(`/payments/${paymentId}/initiate`);
+    } catch (e) {
+      setPayError(messageOf(e));
+      return;
+    } finally {
+      setPaying(false);
+    }
+    order.reload();
+  };
+
   const cancel = async () => {
     try {
       await api.post(`/orders/${id}/cancel`);
@@ -61,6 +85,14 @@ export function OrderDetail({ id }: { id: string }) {
   const status = o.status;
   const discount = Number(o.discount);
   const rider = o.delivery?.rider;
+  const payment = o.payment;
+  const unpaidOnline =
+    payment?.id &&
+    payment.method === PaymentMethod.ONLINE &&
+    payment.status !== PaymentStatus.PAID &&
+    status !== OrderStatus.CANCELLED
+      ? payment
+      : null;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -139,6 +171,21 @@ export function OrderDetail({ id }: { id: string }) {
           {`Payment: ${o.payment?.method ?? ''} · ${o.payment?.status ?? ''}`}
         </Text>
       </Card>
+
+      {unpaidOnline && (
+        <Card style={styles.lines}>
+          <View style={styles.row}>
+            <Text style={styles.payTitle}>Online payment</Text>
+            <Pill s={unpaidOnline.status} />
+          </View>
+          <Btn
+            title={paying ? 'Paying…' : 'Pay now'}
+            disabled={paying}
+            onPress={() => payNow(unpaidOnline.id)}
+          />
+          {payError !== '' && <Text style={styles.payError}>{payError}</Text>}
+        </Card>
+      )}
 
       {status === OrderStatus.DELIVERED && (
         <Card style={styles.lines}>
@@ -219,4 +266,6 @@ const styles = StyleSheet.create({
   rateTitle: { color: C.navy, fontWeight: '900', fontSize: 15 },
   rateName: { color: C.navy, flex: 1 },
   thanks: { color: C.green, fontWeight: '700' },
+  payTitle: { color: C.navy, fontWeight: '900', fontSize: 15 },
+  payError: { color: C.red },
 });

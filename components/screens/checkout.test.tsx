@@ -37,7 +37,8 @@ async function open(addresses: Address[], total: number | string = 250) {
   render(<Checkout />);
   await screen.findByText('Almost there!');
 }
-const placeBar = () => screen.getByRole('button', { name: /^(Place Order|Placing…)$/ });
+const placeBar = () => screen.getByRole('button', { name: /(Place Order →|Placing…)$/ });
+const addressCard = (a: Address) => screen.getByRole('button', { name: new RegExp(`^${a.line1}`) });
 
 describe('Checkout', () => {
   it.each([250, '250.00'])(
@@ -71,7 +72,7 @@ describe('Checkout', () => {
         body: { cluster: 'Moonfield Terraces', building: 'Vega', flat: '1403', isDefault: true },
       },
     ]);
-    expect(screen.getByRole('button', { name: `Deliver to ${added.line1}` })).toBeSelected();
+    expect(addressCard(added)).toBeSelected();
     expect(placeBar()).toBeEnabled();
     expect(screen.queryByPlaceholderText('Flat / unit no. (e.g. 1403)')).toBeNull();
   });
@@ -94,8 +95,8 @@ describe('Checkout', () => {
       flat: '7',
       isDefault: false,
     });
-    expect(screen.getByRole('button', { name: `Deliver to ${added.line1}` })).toBeSelected();
-    expect(screen.getByRole('button', { name: `Deliver to ${home.line1}` })).not.toBeSelected();
+    expect(addressCard(added)).toBeSelected();
+    expect(addressCard(home)).not.toBeSelected();
   });
 
   it('refuses a flat of spaces with its message and sends nothing', async () => {
@@ -165,7 +166,9 @@ describe('Checkout', () => {
     backend.on('POST', '/orders/checkout', { orders: [order()] });
     backend.fail('POST', '/payments/pay1/initiate', 'Gateway down', 502);
     await act(async () => fireEvent.press(placeBar()));
-    expect(mockReplace).toHaveBeenCalledWith('/order/o1');
+    expect(mockReplace.mock.calls).toEqual([
+      [{ pathname: '/order/[id]', params: { id: 'o1', paymentError: 'Gateway down' } }],
+    ]);
     expect(mockSuccessSound).not.toHaveBeenCalled();
   });
 

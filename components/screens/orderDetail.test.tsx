@@ -147,6 +147,54 @@ describe('OrderDetail', () => {
     expect(screen.queryByText('Cancel order')).toBeNull();
   });
 
+  it.each<[string, string, string, string, boolean]>([
+    ['online, pending, placed', 'ONLINE', 'PENDING', 'PLACED', true],
+    ['online, failed, packed', 'ONLINE', 'FAILED', 'PACKED', true],
+    ['online, pending, delivered', 'ONLINE', 'PENDING', 'DELIVERED', true],
+    ['online, paid', 'ONLINE', 'PAID', 'PLACED', false],
+    ['online, pending, cancelled', 'ONLINE', 'PENDING', 'CANCELLED', false],
+    ['cash, pending', 'COD', 'PENDING', 'PLACED', false],
+  ])('offers "Pay now" for %s', async (_, method, payStatus, status, offered) => {
+    await open(order(status, { payment: { id: 'pay1', method, status: payStatus } }));
+    expect(screen.queryAllByRole('button', { name: 'Pay now' })).toHaveLength(offered ? 1 : 0);
+    expect(has('Online payment')).toBe(offered);
+  });
+
+  it('"Pay now" starts the payment again and shows the order as it then stands', async () => {
+    const unpaid = order('PLACED', { payment: { id: 'pay1', method: 'ONLINE', status: 'FAILED' } });
+    await open(unpaid);
+    expect(screen.getByText('FAILED')).toBeTruthy();
+    const release = backend.hold('POST', '/payments/pay1/initiate', { ok: true, status: 'PAID' });
+    backend.on('GET', '/orders/o1', { ...unpaid, payment: { ...unpaid.payment, status: 'PAID' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Pay now' }));
+    expect(screen.getByRole('button', { name: 'Paying…' })).toBeDisabled();
+    await act(async () => release());
+    expect(await screen.findByText('Payment: ONLINE · PAID')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+    expect(backend.calls).toEqual([
+      { method: 'GET', path: '/orders/o1' },
+      { method: 'POST', path: '/payments/pay1/initiate' },
+      { method: 'GET', path: '/orders/o1' },
+    ]);
+  });
+
+  it('shows the reason a payment could not start, from checkout and from "Pay now"', async () => {
+    backend.on(
+      'GET',
+      '/orders/o1',
+      order('PLACED', { payment: { id: 'pay1', method: 'ONLINE', status: 'PENDING' } }),
+    );
+    render(<OrderDetail id="o1" paymentError="Gateway down" />);
+    expect(await screen.findByText('Gateway down')).toBeTruthy();
+
+    backend.fail('POST', '/payments/pay1/initiate', 'The payment of ₹121 did not go through.', 409);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pay now' })));
+    expect(screen.queryByText('Gateway down')).toBeNull();
+    expect(screen.getByText('The payment of ₹121 did not go through.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pay now' })).toBeEnabled();
+    expect(backend.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+  });
+
   it.each<[string, () => void, string]>([
     [
       'a failed load',

@@ -4,6 +4,6 @@ import { OrderDetail } from '../../components/screens/OrderDetail';
 import { param } from '../../lib/params';
 
 export default function OrderRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <OrderDetail id={param(id) ?? ''} />;
+  const { id, paymentError } = useLocalSearchParams<{ id: string; paymentError?: string }>();
+  return <OrderDetail id={param(id) ?? ''} paymentError={param(paymentError)} />;
 }
