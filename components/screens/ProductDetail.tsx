@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../lib/api';
+import { messageOf } from '../../lib/backend';
 import { haptic } from '../../lib/haptic';
 import { addButtonLabel, discountOf, ratingText } from '../../lib/pricing';
 import { sfx } from '../../lib/sfx';
@@ -29,6 +30,7 @@ function ProductPage({ p }: { p: Product }) {
   const [qty, setQty] = useState(1);
   const [busy, setBusy] = useState(false);
   const [added, setAdded] = useState(false);
+  const [error, setError] = useState('');
   const { discounted, percentOff, saving } = discountOf(p.price, p.mrp);
   const inStock = Number(p.stock) > 0;
   const shopName = p.shop?.name;
@@ -36,12 +38,14 @@ function ProductPage({ p }: { p: Product }) {
   const add = async () => {
     haptic.light();
     sfx.pop();
+    setError('');
     setBusy(true);
     try {
       await api.post('/cart/items', { productId: p.id, qty });
       setAdded(true);
-    } catch {
-      // Not in the cart: keep offering the add, so a press tries again.
+    } catch (e) {
+      // Not in the cart: say why, and keep offering the add so a press tries again.
+      setError(messageOf(e));
     } finally {
       setBusy(false);
     }
@@ -98,43 +102,46 @@ function ProductPage({ p }: { p: Product }) {
       </ScrollView>
 
       <View style={[styles.bar, { paddingBottom: insets.bottom + 10 }]}>
-        <View style={styles.stepper}>
+        {error !== '' && <Text style={styles.error}>{error}</Text>}
+        <View style={styles.barRow}>
+          <View style={styles.stepper}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Decrease quantity"
+              hitSlop={8}
+              onPress={() => setQty((n) => Math.max(1, n - 1))}
+            >
+              <Text style={styles.step}>−</Text>
+            </Pressable>
+            <Text style={styles.qty} accessibilityLabel={`Quantity ${qty}`}>
+              {qty}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Increase quantity"
+              hitSlop={8}
+              onPress={() => setQty((n) => n + 1)}
+            >
+              <Text style={styles.step}>+</Text>
+            </Pressable>
+          </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Decrease quantity"
-            hitSlop={8}
-            onPress={() => setQty((n) => Math.max(1, n - 1))}
+            accessibilityState={{ disabled: busy || !inStock }}
+            disabled={busy || !inStock}
+            onPress={() => (added ? router.push('/(tabs)/cart') : add())}
+            style={[styles.main, !inStock && styles.dimmed]}
           >
-            <Text style={styles.step}>−</Text>
-          </Pressable>
-          <Text style={styles.qty} accessibilityLabel={`Quantity ${qty}`}>
-            {qty}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Increase quantity"
-            hitSlop={8}
-            onPress={() => setQty((n) => n + 1)}
-          >
-            <Text style={styles.step}>+</Text>
+            <LinearGradient
+              colors={[C.brand, C.brandDark]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.mainFill}
+            >
+              <Text style={styles.mainText}>{label}</Text>
+            </LinearGradient>
           </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy || !inStock }}
-          disabled={busy || !inStock}
-          onPress={() => (added ? router.push('/(tabs)/cart') : add())}
-          style={[styles.main, !inStock && styles.dimmed]}
-        >
-          <LinearGradient
-            colors={[C.brand, C.brandDark]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.mainFill}
-          >
-            <Text style={styles.mainText}>{label}</Text>
-          </LinearGradient>
-        </Pressable>
       </View>
     </View>
   );
@@ -179,11 +186,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     paddingHorizontal: 16,
     paddingTop: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    gap: 8,
     ...shadow(3),
   },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  error: { color: C.red, fontWeight: '600' },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -104,7 +104,7 @@ describe('Home', () => {
     expect(chips).toHaveLength(7);
     fireEvent.press(chips[1]);
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Home Services' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Home Services/ }));
     expect(mockPush.mock.calls).toEqual([
       ['/category/FRUITS_VEG'],
       ['/(tabs)/profile'],
@@ -219,6 +219,21 @@ describe('ProductDetail', () => {
     expect(within(mainButton()).getByText('Go to cart ›')).toBeTruthy();
     expect(backend.writes()).toHaveLength(2);
     expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it('says why an add was refused, until the next press of the add', async () => {
+    await open();
+    backend.fail('POST', '/cart/items', 'Only 2 left in stock.', 409);
+    await act(async () => fireEvent.press(mainButton()));
+    expect(screen.getByText('Only 2 left in stock.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(screen.getByText('Only 2 left in stock.')).toBeTruthy();
+
+    const release = backend.hold('POST', '/cart/items');
+    fireEvent.press(mainButton());
+    expect(screen.queryByText('Only 2 left in stock.')).toBeNull();
+    await act(async () => release());
+    expect(within(mainButton()).getByText('Go to cart ›')).toBeTruthy();
   });
 
   it('out of stock: dimmed and inert, while the stepper still counts', async () => {
