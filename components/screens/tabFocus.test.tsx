@@ -1,0 +1,110 @@
+import { Tabs, router } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { backend } from '../../lib/testing';
+import type { CartLine, Order } from '../../shared/records';
+import { Cart } from './Cart';
+import { Orders } from './Orders';
+
+jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
+
+const line = (name: string): CartLine => ({
+  id: `line-${name}`,
+  productId: name,
+  qty: 1,
+  product: {
+    id: name,
+    name,
+    category: 'GROCERY',
+    price: 50,
+    ratingAvg: 0,
+    ratingCount: 0,
+    stock: 9,
+    shop: { name: 'Kesmura Kirana' },
+  },
+});
+const order = (code: string): Order => ({
+  id: code,
+  code,
+  status: 'PLACED',
+  shop: { name: 'Kesmura Kirana' },
+  items: [],
+  itemsTotal: 50,
+  discount: 0,
+  deliveryFee: 20,
+  grandTotal: 70,
+});
+
+type Case = {
+  tab: string;
+  path: string;
+  reads: string[];
+  /** Serve the backend's state, "before" or "after" something changed elsewhere. */
+  serve: (when: 'before' | 'after') => void;
+  before: string;
+  after: string;
+};
+
+const cases: Case[] = [
+  {
+    tab: 'cart',
+    path: '/cart',
+    reads: ['/cart'],
+    serve: (when) =>
+      backend.on('GET', '/cart', {
+        items: [line(when === 'before' ? 'Amul Butter' : 'Parle-G')],
+        total: 50,
+      }),
+    before: 'Amul Butter',
+    after: 'Parle-G',
+  },
+  {
+    tab: 'orders',
+    path: '/orders',
+    reads: ['/orders/mine', '/bookings/mine'],
+    serve: (when) => {
+      backend.on('GET', '/orders/mine', [order(when === 'before' ? 'ST-0001' : 'ST-0002')]);
+      backend.on('GET', '/bookings/mine', []);
+    },
+    before: 'ST-0001',
+    after: 'ST-0002',
+  },
+];
+
+beforeEach(() => backend.reset());
+
+const reads = (path: string) =>
+  backend.calls.filter((c) => c.method === 'GET' && c.path === path).length;
+
+describe('tabs that reload on focus', () => {
+  it.each(cases)(
+    'the $tab tab loads again each time it is shown again',
+    async ({ path, reads: paths, serve, before, after }) => {
+      serve('before');
+      renderRouter(
+        {
+          '(tabs)/_layout': () => <Tabs />,
+          '(tabs)/home': () => <Text>home screen</Text>,
+          '(tabs)/cart': Cart,
+          '(tabs)/orders': Orders,
+        },
+        { initialUrl: path },
+      );
+      expect(await screen.findByText(before)).toBeOnTheScreen();
+      const shown = paths.map(reads);
+
+      act(() => router.navigate('/home'));
+      expect(await screen.findByText('home screen')).toBeVisible();
+      serve('after');
+      await act(async () => {});
+      // Hidden, the tab asks for nothing.
+      expect(paths.map(reads)).toEqual(shown);
+
+      act(() => router.navigate(path));
+      expect(await screen.findByText(after)).toBeOnTheScreen();
+      expect(screen.queryByText(before)).toBeNull();
+      expect(paths.map(reads)).toEqual(shown.map((n) => n + 1));
+    },
+  );
+});
