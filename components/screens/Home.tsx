@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   },
   offerText: { flex: 1 },
   offerTitle: { color: '#fff', fontSize: 26, fontWeight: '900' },
-  offerLine: { color: '#fff', fontSize: 14, fontWeight: '600', marginTop: 2 },
+  offerLine: { color: '#fff', opacity: 0.85, fontSize: 14, fontWeight: '600', marginTop: 2 },
   offerCode: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 6 },
   heading: {
     color: C.navy,

@@ -88,6 +88,17 @@ describe('Home', () => {
     await act(async () => {});
   });
 
+  it('draws the offer banner’s headline opaque and its two smaller lines slightly transparent', async () => {
+    backend.on('GET', '/products', []);
+    render(<Home />);
+    await act(async () => {});
+    expect(screen.getByText('₹50 OFF')).not.toHaveStyle({ opacity: 0.85 });
+    expect(screen.getByText('on your first order')).toHaveStyle({ color: '#fff', opacity: 0.85 });
+    expect(screen.getByText('Use code HDYON42 at checkout')).toHaveStyle({
+      color: 'rgba(255,255,255,0.85)',
+    });
+  });
+
   it('shows the seven chips in table order, each opening its category', async () => {
     backend.on('GET', '/products', []);
     render(<Home />);
@@ -104,7 +115,7 @@ describe('Home', () => {
     expect(chips).toHaveLength(7);
     fireEvent.press(chips[1]);
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-    fireEvent.press(screen.getByRole('button', { name: /^Home Services/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Home Services' }));
     expect(mockPush.mock.calls).toEqual([
       ['/category/FRUITS_VEG'],
       ['/(tabs)/profile'],
