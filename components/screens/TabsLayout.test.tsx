@@ -1,5 +1,8 @@
+import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { haptic } from '../../lib/haptic';
 import { registerForPush } from '../../lib/push';
@@ -17,9 +20,19 @@ beforeEach(() => {
   mockSession.current = { ready: true, me: { mobile: '9876543210' } };
 });
 
-function openTabs() {
+function openTabs(bottomInset = 0) {
   renderRouter(
     {
+      _layout: () => (
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 360, height: 780 },
+            insets: { top: 24, left: 0, right: 0, bottom: bottomInset },
+          }}
+        >
+          <Slot />
+        </SafeAreaProvider>
+      ),
       '(tabs)/_layout': TabsLayout,
       '(tabs)/home': () => <Text>home screen</Text>,
       '(tabs)/cart': () => <Text>cart screen</Text>,
@@ -29,6 +42,17 @@ function openTabs() {
     },
     { initialUrl: '/home' },
   );
+}
+
+/** The style of the bar that holds the tab buttons: the nearest ancestor given a height. */
+function barStyle() {
+  let node: ReactTestInstance | null = screen.getByTestId('tab-home');
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.height !== undefined) return style;
+    node = node.parent;
+  }
+  throw new Error('No tab bar with a height');
 }
 
 describe('TabsLayout', () => {
@@ -52,6 +76,14 @@ describe('TabsLayout', () => {
     expect(haptic.selection).toHaveBeenCalledTimes(1);
     expect(screen).toHavePathname('/orders');
     expect(screen.getByText('orders screen')).toBeVisible();
+  });
+
+  it.each([
+    [0, { height: 62, paddingBottom: 8 }],
+    [24, { height: 86, paddingBottom: 32 }],
+  ])('with a bottom inset of %p the tab bar measures %p', (inset, expected) => {
+    openTabs(inset);
+    expect(barStyle()).toMatchObject({ ...expected, paddingTop: 6 });
   });
 
   it('sends a visitor nobody is signed in for to the login screen, without registering', () => {

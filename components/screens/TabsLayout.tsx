@@ -1,6 +1,7 @@
 import { Redirect, Tabs } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../../lib/haptic';
 import { registerForPush } from '../../lib/push';
@@ -17,6 +18,9 @@ export function TabsLayout() {
 }
 
 function TabGroup() {
+  // Edge to edge on Android the system navigation bar overlays the app: the bar grows by
+  // the bottom inset so the tabs sit above it.
+  const { bottom } = useSafeAreaInsets();
   // Once per tab group; signing in again makes a new group, which registers again.
   useEffect(() => {
     registerForPush();
@@ -27,7 +31,12 @@ function TabGroup() {
       screenOptions={{
         tabBarActiveTintColor: C.brand,
         tabBarInactiveTintColor: C.muted,
-        tabBarStyle: { borderTopColor: C.line, height: 62, paddingTop: 6, paddingBottom: 8 },
+        tabBarStyle: {
+          borderTopColor: C.line,
+          height: 62 + bottom,
+          paddingTop: 6,
+          paddingBottom: 8 + bottom,
+        },
         // The tab button pads its content by 5 on every side, which would squeeze the
         // label out of a 62-point bar; cancel it so only the bar's 6 and 8 remain.
         tabBarItemStyle: { marginVertical: -5 },
