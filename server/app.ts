@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { createCatalogueCache } from './catalog.ts';
-import type { Config } from './config.ts';
+import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/connect.ts';
@@ -112,7 +112,8 @@ export async function openContext(
     sms: options.sms ?? smsFromConfig(config.sms),
     push: options.push ?? createLogPush(log),
     payments: options.payments ?? createSimulatedPayments(),
-    catalogue: createCatalogueCache(),
+    catalogue: createCatalogueCache(2000, config.catalogueCacheBytes),
+    publicUrl: config.publicUrl ?? listenOrigin(config.host, config.port),
   };
   return { ctx, close: handle.close };
 }
@@ -138,6 +139,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   const { ctx, close } = await openContext(options, (line) => app.log.info(line));
   app.decorate('ctx', ctx);
+  if (config.publicUrl === null) {
+    // No public URL set: name the address actually listened on (a random port in tests).
+    app.addHook('onListen', async () => {
+      const address = app.server.address();
+      if (address && typeof address === 'object') {
+        ctx.publicUrl = listenOrigin(address.address, address.port);
+        ctx.catalogue.clear();
+      }
+    });
+  }
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => close());
 

@@ -1,5 +1,4 @@
 // Products as the app reads them, each with its shop.
-import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from './db/connect.ts';
@@ -34,14 +33,11 @@ export function productsQuery(db: Db) {
 // A product row joined with its shop's name.
 type ProductJoinRow = Selectable<ProductsTable> & { shop_name: string };
 
-// What a client may send as Host; anything else would end up inside the URLs we hand out.
-const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-
-/** This server's media folder as the client reached it, e.g. "https://shop.example/api/media/". */
-export function mediaBase(req: FastifyRequest, apiBase: string): string {
-  const host = HOST.test(req.host) ? req.host : 'localhost';
-  return `${req.protocol}://${host}${apiBase}/media/`;
-}
+/**
+ * This server's media folder at its public URL, e.g. "https://shop.example/api/media/".
+ * Never from the request's Host: a client could name any host there.
+ */
+export const mediaBase = (publicUrl: string, apiBase: string) => `${publicUrl}${apiBase}/media/`;
 
 /** A stored picture as the client loads it: media paths become absolute URLs, full URLs pass. */
 export function imageUrl(stored: string | null, base: string): string | null {
@@ -98,25 +94,56 @@ export async function listProducts(
 /**
  * Serialised product lists by filter. The list is the busiest read and changes
  * only with stock and ratings: writes in this process clear it at once, and the
- * short lifetime covers changes made by other processes.
+ * short lifetime covers changes made by other processes. Searches are free text,
+ * so the lists are kept within a byte budget, the least recently used going first.
  */
 export type CatalogueCache = {
   get: (key: string, now: number) => string | undefined;
   put: (key: string, json: string, now: number) => void;
   clear: () => void;
+  stats: () => { entries: number; bytes: number };
 };
 
-export function createCatalogueCache(ttlMs = 2000, maxEntries = 200): CatalogueCache {
-  const entries = new Map<string, { json: string; at: number }>();
+// Lists are mostly ASCII, so a string's length is close to the bytes it holds.
+const sizeOf = (key: string, json: string) => key.length + json.length;
+
+export function createCatalogueCache(ttlMs = 2000, maxBytes = 4 * 1024 * 1024): CatalogueCache {
+  // A Map iterates in insertion order: re-inserting on use keeps the oldest first.
+  const entries = new Map<string, { json: string; at: number; size: number }>();
+  let bytes = 0;
+  const drop = (key: string) => {
+    const entry = entries.get(key);
+    if (!entry) return;
+    entries.delete(key);
+    bytes -= entry.size;
+  };
   return {
     get(key, now) {
       const hit = entries.get(key);
-      return hit && now - hit.at < ttlMs ? hit.json : undefined;
+      if (!hit) return undefined;
+      if (now - hit.at >= ttlMs) {
+        drop(key);
+        return undefined;
+      }
+      entries.delete(key);
+      entries.set(key, hit);
+      return hit.json;
     },
     put(key, json, now) {
-      if (entries.size >= maxEntries) entries.clear();
-      entries.set(key, { json, at: now });
+      drop(key);
+      const size = sizeOf(key, json);
+      if (size > maxBytes) return;
+      for (const oldest of entries.keys()) {
+        if (bytes + size <= maxBytes) break;
+        drop(oldest);
+      }
+      entries.set(key, { json, at: now, size });
+      bytes += size;
     },
-    clear: () => entries.clear(),
+    clear() {
+      entries.clear();
+      bytes = 0;
+    },
+    stats: () => ({ entries: entries.size, bytes }),
   };
 }

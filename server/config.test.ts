@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, listenOrigin, loadConfig } from './config.ts';
 
 const root = '/srv/sarvel';
 
@@ -20,7 +20,28 @@ describe('loadConfig', () => {
       simulate: false,
       webDir: path.join(root, 'dist'),
       mediaDir: path.join(root, 'server', 'media'),
+      publicUrl: null,
+      catalogueCacheBytes: 4 * 1024 * 1024,
     });
+  });
+
+  it.each([
+    ['https://shop.example.com', 'https://shop.example.com'],
+    ['https://shop.example.com/', 'https://shop.example.com'],
+    ['http://10.0.2.2:4800', 'http://10.0.2.2:4800'],
+    ['HTTPS://Shop.Example.com:443', 'https://shop.example.com'],
+  ])('reads PUBLIC_URL %s as the origin %s', (value, origin) => {
+    expect(loadConfig({ PUBLIC_URL: value }, root).publicUrl).toBe(origin);
+  });
+
+  it.each([
+    ['0.0.0.0', 4800, 'http://localhost:4800'],
+    ['::', 4800, 'http://localhost:4800'],
+    ['127.0.0.1', 39123, 'http://127.0.0.1:39123'],
+    ['::1', 39123, 'http://[::1]:39123'],
+    ['shop.lan', 80, 'http://shop.lan:80'],
+  ])('derives the public URL of a server on %s port %i as %s', (host, port, origin) => {
+    expect(listenOrigin(host, port)).toBe(origin);
   });
 
   it.each([
@@ -58,6 +79,12 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', 'loud', /LOG_LEVEL/],
     ['SESSION_TTL_DAYS', '0', /SESSION_TTL_DAYS/],
     ['SQLITE_SYNCHRONOUS', 'off', /SQLITE_SYNCHRONOUS/],
+    ['PUBLIC_URL', 'shop.example.com', /PUBLIC_URL/],
+    ['PUBLIC_URL', 'https://shop.example.com/app', /PUBLIC_URL/],
+    ['PUBLIC_URL', 'https://shop.example.com/?x=1', /PUBLIC_URL/],
+    ['PUBLIC_URL', 'ftp://shop.example.com', /PUBLIC_URL/],
+    ['PUBLIC_URL', 'https://user:pw@shop.example.com', /PUBLIC_URL/],
+    ['CATALOGUE_CACHE_BYTES', 'lots', /CATALOGUE_CACHE_BYTES/],
   ])('stops on a bad %s=%p', (name, value, message) => {
     expect(() => loadConfig({ [name]: value }, root)).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value }, root)).toThrow(message);

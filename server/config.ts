@@ -37,6 +37,14 @@ export type Config = {
   webDir: string;
   /** Pictures and other files served under the API base at /media/. */
   mediaDir: string;
+  /**
+   * The origin clients reach this server at (PUBLIC_URL), e.g. https://shop.example.com:
+   * picture URLs name it, whatever Host a request carries. Null when unset: then it is
+   * http:// and the address the server listens on (localhost for all interfaces).
+   */
+  publicUrl: string | null;
+  /** Byte budget of the cached product lists (CATALOGUE_CACHE_BYTES). */
+  catalogueCacheBytes: number;
   logLevel: string;
 };
 
@@ -124,6 +132,29 @@ function sms(env: Env): SmsConfig {
   throw new ConfigError(`SMS_SENDER must be "console" or "http", got "${kind}"`);
 }
 
+function publicUrl(env: Env): string | null {
+  const raw = text(env, 'PUBLIC_URL', '');
+  if (raw === '') return null;
+  const bad = new ConfigError(
+    `PUBLIC_URL must be an origin like https://shop.example.com, got "${raw}"`,
+  );
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw bad;
+  }
+  const bare = !url.username && !url.password && !url.search && !url.hash && url.pathname === '/';
+  if (!/^https?:$/.test(url.protocol) || !bare) throw bad;
+  return url.origin;
+}
+
+/** The origin of a server listening on host:port, as a client on this machine reaches it. */
+export function listenOrigin(host: string, port: number): string {
+  const name = host === '' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 function origins(env: Env): string[] {
   const raw = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
   const list = raw
@@ -171,6 +202,8 @@ export function loadConfig(env: Env = process.env, root: string = process.cwd())
     simulateIntervalSeconds: int(env, 'SIMULATE_INTERVAL_SECONDS', 20, 1, 3600),
     webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),
     mediaDir: path.resolve(root, text(env, 'MEDIA_DIR', path.join('server', 'media'))),
+    publicUrl: publicUrl(env),
+    catalogueCacheBytes: int(env, 'CATALOGUE_CACHE_BYTES', 4 * 1024 * 1024, 0, 1024 ** 3),
     logLevel,
   };
 }

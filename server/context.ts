@@ -16,6 +16,8 @@ export type Ctx = {
   push: PushSender;
   payments: PaymentProvider;
   catalogue: CatalogueCache;
+  /** The origin picture URLs name: PUBLIC_URL, or where the server listens. */
+  publicUrl: string;
 };
 
 export const iso = (ms: number) => new Date(ms).toISOString();

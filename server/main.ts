@@ -21,8 +21,7 @@ async function main() {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   await app.listen({ port: config.port, host: config.host });
-  const shownHost = config.host === '0.0.0.0' ? 'localhost' : config.host;
-  app.log.info(`Sarvel Tobru API at http://${shownHost}:${config.port}${config.apiBase}`);
+  app.log.info(`Sarvel Tobru API at ${app.ctx.publicUrl}${config.apiBase}`);
 }
 
 main().catch((err) => {

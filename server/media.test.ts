@@ -15,15 +15,12 @@ const atta = async (host: string) => {
 };
 
 describe('product pictures', () => {
-  it('are absolute URLs on the host the client used', async () => {
+  it('are absolute URLs on the server’s own address, not the Host the client sent', async () => {
     const p = await atta('shop.example:4800');
-    expect(p.imageUrl).toBe('http://shop.example:4800/api/media/products/flour-sack.png');
-    // The cached list must not hand one host's URLs to another.
-    expect((await atta('10.0.2.2:4800')).imageUrl).toBe(
-      'http://10.0.2.2:4800/api/media/products/flour-sack.png',
-    );
+    expect(p.imageUrl).toBe('http://localhost:4800/api/media/products/flour-sack.png');
+    expect((await atta('10.0.2.2:4800')).imageUrl).toBe(p.imageUrl);
     const one = await h.call('GET', `/products/${p.id}`, { headers: { host: 'shop.example' } });
-    expect(one.body.imageUrl).toBe('http://shop.example/api/media/products/flour-sack.png');
+    expect(one.body.imageUrl).toBe(p.imageUrl);
   });
 
   it('appear on cart lines too', async () => {

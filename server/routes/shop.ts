@@ -41,8 +41,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         throw badRequest('Unknown category.');
       }
       const q = req.query.q?.trim() || undefined;
-      const media = mediaBase(req, ctx.config.apiBase);
-      // Picture URLs name the host the client used, so each host has its own entry.
+      const media = mediaBase(ctx.publicUrl, ctx.config.apiBase);
       const key = `${media}|${category ?? ''}|${q ?? ''}`;
       const now = ctx.clock.now();
       let json = ctx.catalogue.get(key, now);
@@ -70,7 +69,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
           ? undefined
           : await productsQuery(ctx.db).where('products.id', '=', id).executeTakeFirst();
       if (!row) throw notFound('Product not found.');
-      return toProduct(row, mediaBase(req, ctx.config.apiBase));
+      return toProduct(row, mediaBase(ctx.publicUrl, ctx.config.apiBase));
     },
   );
 }
@@ -98,7 +97,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
   r.get('/cart', { schema: { response: { 200: CartReply } } }, async (req) =>
-    cartSummary(ctx, req.user!.id, mediaBase(req, ctx.config.apiBase)),
+    cartSummary(ctx, req.user!.id, mediaBase(ctx.publicUrl, ctx.config.apiBase)),
   );
 
   r.post(
