@@ -1,0 +1,115 @@
+// Sign-in by SMS code, the session's user, and what a customer keeps on the account:
+// delivery addresses and messages to support.
+/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
+import { Type, type Static } from 'typebox';
+
+import {
+  BUILDING_MAX,
+  CLUSTER_MAX,
+  FLAT_MAX,
+  MESSAGE_MAX,
+  MOBILE_PATTERN,
+  NAME_MAX,
+  OTP_PATTERN,
+  SUBJECT_MAX,
+} from '../limits.ts';
+import { Role } from '../vocabulary.ts';
+import { Id, Nullable, OkReply, type Endpoint } from './common.ts';
+
+export const Mobile = Type.String({ pattern: MOBILE_PATTERN });
+export type Mobile = Static<typeof Mobile>;
+
+export const User = Type.Object({
+  id: Id,
+  name: Nullable(Type.String()),
+  mobile: Type.String(),
+  role: Type.String(),
+});
+export type User = Static<typeof User>;
+
+export const RequestOtpBody = Type.Object({ mobile: Mobile });
+export type RequestOtpBody = Static<typeof RequestOtpBody>;
+
+/** The name is kept (trimmed) only when given. */
+export const VerifyOtpBody = Type.Object({
+  mobile: Mobile,
+  code: Type.String({ pattern: OTP_PATTERN }),
+  role: Type.Optional(Type.Literal(Role.CUSTOMER)),
+  name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
+});
+export type VerifyOtpBody = Static<typeof VerifyOtpBody>;
+
+export const SignInReply = Type.Object({ token: Type.String(), user: User });
+export type SignInReply = Static<typeof SignInReply>;
+
+export const Address = Type.Object({
+  id: Id,
+  /** Flat, wing or building, cluster: the one display line. */
+  line1: Type.String(),
+  pincode: Type.String(),
+  cluster: Type.String(),
+  building: Nullable(Type.String()),
+  flat: Type.String(),
+  isDefault: Type.Boolean(),
+});
+export type Address = Static<typeof Address>;
+
+/** The default first. */
+export const AddressList = Type.Array(Address);
+export type AddressList = Static<typeof AddressList>;
+
+/**
+ * The cluster must be one of the township's (checked by name, past this schema);
+ * the first address is the default whatever isDefault says.
+ */
+export const AddAddressBody = Type.Object({
+  cluster: Type.String({ maxLength: CLUSTER_MAX }),
+  building: Type.Optional(Type.String({ maxLength: BUILDING_MAX })),
+  flat: Type.String({ maxLength: FLAT_MAX }),
+  isDefault: Type.Optional(Type.Boolean()),
+});
+export type AddAddressBody = Static<typeof AddAddressBody>;
+
+/** Both must have text other than spaces. */
+export const SupportBody = Type.Object({
+  subject: Type.String({ maxLength: SUBJECT_MAX }),
+  message: Type.String({ maxLength: MESSAGE_MAX }),
+});
+export type SupportBody = Static<typeof SupportBody>;
+
+export const accountEndpoints = {
+  requestOtp: {
+    method: 'POST',
+    path: '/auth/request-otp',
+    signedIn: false,
+    body: RequestOtpBody,
+    reply: OkReply,
+  },
+  verifyOtp: {
+    method: 'POST',
+    path: '/auth/verify-otp',
+    signedIn: false,
+    body: VerifyOtpBody,
+    reply: SignInReply,
+  },
+  me: { method: 'GET', path: '/auth/me', signedIn: true, reply: User },
+  /** Ends the session whose token the request carries. */
+  logout: { method: 'POST', path: '/auth/logout', signedIn: true, reply: OkReply },
+  listAddresses: { method: 'GET', path: '/me/addresses', signedIn: true, reply: AddressList },
+  addAddress: {
+    method: 'POST',
+    path: '/me/addresses',
+    signedIn: true,
+    status: 201,
+    body: AddAddressBody,
+    reply: Address,
+  },
+  sendSupport: {
+    method: 'POST',
+    path: '/me/support',
+    signedIn: true,
+    status: 201,
+    body: SupportBody,
+    reply: OkReply,
+  },
+} as const satisfies Record<string, Endpoint>;

@@ -1,0 +1,60 @@
+// Products and their categories.
+/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
+import { Type, type Static } from 'typebox';
+
+import { SEARCH_MAX } from '../limits.ts';
+import { ProductCategory as Categories } from '../vocabulary.ts';
+import { Id, Money, Nullable, type Endpoint } from './common.ts';
+
+export const ProductCategory = Type.Enum(Object.keys(Categories) as (keyof typeof Categories)[]);
+export type ProductCategory = Static<typeof ProductCategory>;
+
+export const Shop = Type.Object({ id: Id, name: Type.String() });
+export type Shop = Static<typeof Shop>;
+
+export const Product = Type.Object({
+  id: Id,
+  name: Type.String(),
+  // Sent as stored; the app knows the codes of ProductCategory.
+  category: Type.String(),
+  price: Money,
+  mrp: Nullable(Money),
+  imageUrl: Nullable(Type.String()),
+  ratingAvg: Type.Number(),
+  ratingCount: Type.Integer(),
+  stock: Type.Integer(),
+  unit: Nullable(Type.String()),
+  description: Nullable(Type.String()),
+  shop: Shop,
+});
+export type Product = Static<typeof Product>;
+
+export const ProductList = Type.Array(Product);
+export type ProductList = Static<typeof ProductList>;
+
+/** Both optional: no category lists every product; the search text is trimmed. */
+export const ProductsQuery = Type.Object({
+  category: Type.Optional(ProductCategory),
+  q: Type.Optional(Type.String({ maxLength: SEARCH_MAX })),
+});
+export type ProductsQuery = Static<typeof ProductsQuery>;
+
+export const ProductParams = Type.Object({ id: Type.String() });
+export type ProductParams = Static<typeof ProductParams>;
+
+export const catalogueEndpoints = {
+  listProducts: {
+    method: 'GET',
+    path: '/products',
+    signedIn: false,
+    query: ProductsQuery,
+    reply: ProductList,
+  },
+  getProduct: {
+    method: 'GET',
+    path: '/products/:id',
+    signedIn: false,
+    params: ProductParams,
+    reply: Product,
+  },
+} as const satisfies Record<string, Endpoint>;

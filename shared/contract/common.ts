@@ -1,0 +1,70 @@
+// The building blocks of the API's records and the shape of an endpoint entry.
+// Schemas here are what the backend checks and sends; the app imports only types.
+/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
+import { Type, type Static, type TSchema } from 'typebox';
+
+import { ID_MAX } from '../limits.ts';
+
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+/** Ids go out as numeric texts. */
+export const Id = Type.String();
+export type Id = Static<typeof Id>;
+
+/** An id a client sends in a body. */
+export const BodyId = Type.String({ maxLength: ID_MAX });
+export type BodyId = Static<typeof BodyId>;
+
+/** Rupees with at most two decimals. */
+export const Money = Type.Number();
+export type Money = Static<typeof Money>;
+
+export const OkReply = Type.Object({ ok: Type.Boolean() });
+export type OkReply = Static<typeof OkReply>;
+
+/** Every reply outside 2xx. */
+export const ErrorReply = Type.Object({ message: Type.String() });
+export type ErrorReply = Static<typeof ErrorReply>;
+
+/** A rider or a professional, by the name the customer sees. */
+export const PersonRef = Type.Object({
+  id: Id,
+  user: Type.Object({ name: Type.String() }),
+});
+export type PersonRef = Static<typeof PersonRef>;
+
+/** The address an order or a booking goes to. */
+export const AddressRef = Type.Object({ id: Id, line1: Type.String(), pincode: Type.String() });
+export type AddressRef = Static<typeof AddressRef>;
+
+export type Method = 'GET' | 'POST' | 'DELETE';
+
+/** One endpoint: what it takes and what it answers on success. */
+export type Endpoint = {
+  readonly method: Method;
+  /** Relative to the API base; ":name" segments are path parameters. */
+  readonly path: string;
+  /** False for the few endpoints open to signed-out visitors. */
+  readonly signedIn: boolean;
+  /** The success status when it is not 200. */
+  readonly status?: 201;
+  readonly params?: TSchema;
+  readonly query?: TSchema;
+  readonly body?: TSchema;
+  readonly reply: TSchema;
+};
+
+type Part<E, K extends 'params' | 'query' | 'body' | 'reply'> = E extends {
+  readonly [P in K]: infer S extends TSchema;
+}
+  ? Static<S>
+  : undefined;
+
+export type ParamsOf<E extends Endpoint> = Part<E, 'params'>;
+export type QueryOf<E extends Endpoint> = Part<E, 'query'>;
+export type BodyOf<E extends Endpoint> = Part<E, 'body'>;
+export type ReplyOf<E extends Endpoint> = Part<E, 'reply'>;
+
+export const healthEndpoints = {
+  health: { method: 'GET', path: '/health', signedIn: false, reply: OkReply },
+} as const satisfies Record<string, Endpoint>;

@@ -1,0 +1,95 @@
+// Checkout, the customer's orders, and cancelling one. A reorder is no endpoint of
+// its own: the app puts the order's lines back into the cart one by one.
+/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
+import { Type, type Static } from 'typebox';
+
+import { COUPON_MAX } from '../limits.ts';
+import { PaymentMethod as Methods } from '../vocabulary.ts';
+import { Shop } from './catalogue.ts';
+import { AddressRef, BodyId, Id, Money, Nullable, PersonRef, type Endpoint } from './common.ts';
+
+export const PaymentMethod = Type.Enum([Methods.COD, Methods.ONLINE]);
+export type PaymentMethod = Static<typeof PaymentMethod>;
+
+export const OrderLine = Type.Object({
+  id: Id,
+  productId: Id,
+  name: Type.String(),
+  qty: Type.Integer(),
+  /** The unit price when the order was placed. */
+  price: Money,
+});
+export type OrderLine = Static<typeof OrderLine>;
+
+export const PaymentInfo = Type.Object({
+  id: Id,
+  method: Type.String(),
+  status: Type.String(),
+});
+export type PaymentInfo = Static<typeof PaymentInfo>;
+
+/** Null until a rider is assigned. */
+export const DeliveryInfo = Nullable(Type.Object({ rider: PersonRef }));
+export type DeliveryInfo = Static<typeof DeliveryInfo>;
+
+export const Order = Type.Object({
+  id: Id,
+  code: Type.String(),
+  status: Type.String(),
+  shop: Shop,
+  items: Type.Array(OrderLine),
+  itemsTotal: Money,
+  discount: Money,
+  deliveryFee: Money,
+  grandTotal: Money,
+  couponCode: Nullable(Type.String()),
+  payment: PaymentInfo,
+  delivery: DeliveryInfo,
+  address: AddressRef,
+  createdAt: Type.String(),
+});
+export type Order = Static<typeof Order>;
+
+export const OrderList = Type.Array(Order);
+export type OrderList = Static<typeof OrderList>;
+
+export const CheckoutBody = Type.Object({
+  addressId: BodyId,
+  paymentMethod: PaymentMethod,
+  couponCode: Type.Optional(Type.String({ maxLength: COUPON_MAX })),
+});
+export type CheckoutBody = Static<typeof CheckoutBody>;
+
+/** One order per shop in the cart, in the order the shops first appear there. */
+export const CheckoutReply = Type.Object({ orders: Type.Array(Order) });
+export type CheckoutReply = Static<typeof CheckoutReply>;
+
+export const OrderParams = Type.Object({ id: Type.String() });
+export type OrderParams = Static<typeof OrderParams>;
+
+export const ordersEndpoints = {
+  checkout: {
+    method: 'POST',
+    path: '/orders/checkout',
+    signedIn: true,
+    status: 201,
+    body: CheckoutBody,
+    reply: CheckoutReply,
+  },
+  listOrders: { method: 'GET', path: '/orders/mine', signedIn: true, reply: OrderList },
+  getOrder: {
+    method: 'GET',
+    path: '/orders/:id',
+    signedIn: true,
+    params: OrderParams,
+    reply: Order,
+  },
+  /** Only a placed order can be cancelled; the reply is the cancelled order. */
+  cancelOrder: {
+    method: 'POST',
+    path: '/orders/:id/cancel',
+    signedIn: true,
+    params: OrderParams,
+    reply: Order,
+  },
+} as const satisfies Record<string, Endpoint>;

@@ -1,0 +1,59 @@
+// Home services and the customer's bookings of them. Providers are assigned by the
+// operators and slots are offered by the app, so neither has an endpoint.
+/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
+import { Type, type Static } from 'typebox';
+
+import { NOTES_MAX, SLOT_START_MAX } from '../limits.ts';
+import { AddressRef, BodyId, Id, Money, Nullable, PersonRef, type Endpoint } from './common.ts';
+
+export const Service = Type.Object({
+  id: Id,
+  name: Type.String(),
+  // Sent as stored; the app knows the codes of ServiceCategory.
+  category: Type.String(),
+  baseFee: Nullable(Money),
+  description: Nullable(Type.String()),
+});
+export type Service = Static<typeof Service>;
+
+export const ServiceList = Type.Array(Service);
+export type ServiceList = Static<typeof ServiceList>;
+
+export const Booking = Type.Object({
+  id: Id,
+  status: Type.String(),
+  service: Type.Object({ id: Id, name: Type.String(), category: Type.String() }),
+  slotStart: Type.String(),
+  /** Null until a professional is assigned. */
+  provider: Nullable(PersonRef),
+  amount: Nullable(Money),
+  notes: Nullable(Type.String()),
+  address: AddressRef,
+  createdAt: Type.String(),
+});
+export type Booking = Static<typeof Booking>;
+
+export const BookingList = Type.Array(Booking);
+export type BookingList = Static<typeof BookingList>;
+
+/** slotStart is an ISO instant in the future; the backend checks both. */
+export const CreateBookingBody = Type.Object({
+  serviceId: BodyId,
+  addressId: BodyId,
+  slotStart: Type.String({ maxLength: SLOT_START_MAX }),
+  notes: Type.Optional(Type.String({ maxLength: NOTES_MAX })),
+});
+export type CreateBookingBody = Static<typeof CreateBookingBody>;
+
+export const servicesEndpoints = {
+  listServices: { method: 'GET', path: '/services', signedIn: false, reply: ServiceList },
+  listBookings: { method: 'GET', path: '/bookings/mine', signedIn: true, reply: BookingList },
+  createBooking: {
+    method: 'POST',
+    path: '/bookings',
+    signedIn: true,
+    status: 201,
+    body: CreateBookingBody,
+    reply: Booking,
+  },
+} as const satisfies Record<string, Endpoint>;

@@ -1,0 +1,33 @@
+// What a customer may send, shared by the app's forms and the backend's checks.
+// Plain values only: the app bundles this module.
+
+/** A mobile number: ten digits, the first 6–9. */
+export const MOBILE_DIGITS = 10;
+export const MOBILE_PATTERN = `^[6-9][0-9]{${MOBILE_DIGITS - 1}}$`;
+
+/** The sign-in code sent by SMS. */
+export const OTP_DIGITS = 6;
+export const OTP_PATTERN = `^[0-9]{${OTP_DIGITS}}$`;
+
+/** Ids travel as numeric texts; longer ones cannot name a row. */
+export const ID_MAX = 20;
+
+export const NAME_MAX = 60;
+export const CLUSTER_MAX = 100;
+export const BUILDING_MAX = 60;
+export const FLAT_MAX = 40;
+export const SUBJECT_MAX = 120;
+export const MESSAGE_MAX = 2000;
+export const NOTES_MAX = 500;
+export const SEARCH_MAX = 100;
+export const COUPON_MAX = 40;
+export const SLOT_START_MAX = 40;
+export const PUSH_TOKEN_MAX = 512;
+
+/** Units of one product in the cart. */
+export const QTY_MIN = 1;
+export const QTY_MAX = 99;
+
+/** Stars of a review. */
+export const RATING_MIN = 1;
+export const RATING_MAX = 5;
