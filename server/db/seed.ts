@@ -72,13 +72,10 @@ const shown = (p: string) => {
 };
 
 type Fail = (index: number, field: string, problem: string) => never;
+type Loaded<T> = { records: T[]; fail: Fail };
 
 /** Reads one file as an array of records of the given schema. */
-function readRecords<T extends TSchema>(
-  dir: string,
-  name: string,
-  schema: T,
-): { records: Static<T>[]; fail: Fail } {
+function readRecords<T extends TSchema>(dir: string, name: string, schema: T): Loaded<Static<T>> {
   const file = shown(path.join(dir, name));
   let data: unknown;
   try {
@@ -115,13 +112,18 @@ function readRecords<T extends TSchema>(
   return { records: data as Static<T>[], fail };
 }
 
-const duplicates = <T>(records: T[], key: (r: T) => string, fail: (i: number) => never) => {
-  const seen = new Set<string>();
-  records.forEach((r, i) => {
-    if (seen.has(key(r))) fail(i);
+/** Fails on the first record whose key an earlier one (or one already in seen) has. */
+function unique<T>(
+  list: Loaded<T>,
+  key: (r: T) => string,
+  [field, problem]: [string, string],
+  seen = new Set<string>(),
+) {
+  list.records.forEach((r, i) => {
+    if (seen.has(key(r))) list.fail(i, field, problem);
     seen.add(key(r));
   });
-};
+}
 
 /** Reads and checks the seed files; a bad record throws a SeedError naming file, record and field. */
 export function loadSeed(dir = SEED_DIR): SeedData {
@@ -131,11 +133,7 @@ export function loadSeed(dir = SEED_DIR): SeedData {
   const riders = readRecords(dir, 'riders.json', Rider);
   const providers = readRecords(dir, 'providers.json', Provider);
 
-  duplicates(
-    shops.records,
-    (s) => s.name,
-    (i) => shops.fail(i, 'name', 'another shop has it'),
-  );
+  unique(shops, (s) => s.name, ['name', 'another shop has it']);
   const shopNames = new Set(shops.records.map((s) => s.name));
   const pictures = new Set(
     fs.readdirSync(PICTURE_DIR).flatMap((f) => (f.endsWith('.png') ? [f.slice(0, -4)] : [])),
@@ -146,31 +144,16 @@ export function loadSeed(dir = SEED_DIR): SeedData {
     if (p.picture !== null && !pictures.has(p.picture))
       products.fail(i, 'picture', `no ${p.picture}.png in ${shown(PICTURE_DIR)}`);
   });
-  duplicates(
-    products.records,
-    (p) => `${p.shop}\n${p.name}`,
-    (i) => products.fail(i, 'name', 'the shop already sells a product of this name'),
-  );
-  duplicates(
-    services.records,
-    (s) => s.name,
-    (i) => services.fail(i, 'name', 'another service has it'),
-  );
+  unique(products, (p) => `${p.shop}\n${p.name}`, ['name', 'the shop already sells one so named']);
+  unique(services, (s) => s.name, ['name', 'another service has it']);
   const categories = new Set(services.records.map((s) => s.category));
   providers.records.forEach((p, i) => {
     if (!categories.has(p.category)) providers.fail(i, 'category', 'no service of this category');
   });
   // Riders and providers are users alike, and a mobile number names one user.
-  const mobiles = new Set(riders.records.map((r) => r.mobile));
-  duplicates(
-    riders.records,
-    (r) => r.mobile,
-    (i) => riders.fail(i, 'mobile', 'another rider has it'),
-  );
-  providers.records.forEach((p, i) => {
-    if (mobiles.has(p.mobile)) providers.fail(i, 'mobile', 'another rider or provider has it');
-    mobiles.add(p.mobile);
-  });
+  const mobiles = new Set<string>();
+  unique(riders, (r) => r.mobile, ['mobile', 'another rider or provider has it'], mobiles);
+  unique(providers, (p) => p.mobile, ['mobile', 'another rider or provider has it'], mobiles);
 
   return {
     shops: shops.records,
