@@ -49,7 +49,8 @@ export function Booking({ serviceId, name }: BookingProps) {
       });
       haptic.success();
       sfx.success();
-      router.replace('/(tabs)/orders');
+      // Down to the tab group beneath, on its orders tab; a replace would stack a second one.
+      router.dismissTo('/(tabs)/orders');
     } catch (e) {
       setError(messageOf(e));
     } finally {
@@ -79,7 +80,6 @@ export function Booking({ serviceId, name }: BookingProps) {
               key={a.id}
               onPress={() => setPicked(a.id)}
               selected={selected}
-              accessibilityLabel={`Service at ${a.line1}`}
               style={[styles.address, selected && styles.selected]}
             >
               <View style={styles.addressText}>

@@ -68,7 +68,6 @@ export function Cart() {
           caption={itemsLabel(count)}
           amount={money(cart.data?.total)}
           action="Checkout →"
-          accessibilityLabel="Checkout"
           onPress={() => router.push('/checkout')}
         />
       </BottomPanel>

@@ -105,7 +105,6 @@ export function Home() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Home Services"
         onPress={() => router.push('/services')}
         style={({ pressed }) => [styles.services, pressed && styles.pressed]}
       >

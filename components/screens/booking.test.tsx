@@ -9,7 +9,7 @@ import type { BookingProps } from './Booking';
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockLog: string[] = [];
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ replace: (path: string) => mockLog.push(`replace ${path}`) }),
+  useRouter: () => ({ dismissTo: (path: string) => mockLog.push(`dismissTo ${path}`) }),
 }));
 jest.mock('../../lib/haptic', () => ({
   haptic: { light: jest.fn(), selection: jest.fn(), success: () => mockLog.push('haptic') },
@@ -31,7 +31,7 @@ async function open(
   await act(async () => {});
 }
 const confirm = () => screen.getByRole('button', { name: /^(Confirm Booking|Booking…)$/ });
-const addressCard = (a: Address) => screen.getByRole('button', { name: `Service at ${a.line1}` });
+const addressCard = (a: Address) => screen.getByRole('button', { name: a.line1 });
 const chip = (i: number) => screen.getByRole('button', { name: slots()[i].label });
 const typeProblem = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Describe the problem (optional)'), text);
@@ -57,7 +57,7 @@ describe('Booking', () => {
   ])('with %s shows the hint and never enables the button', async (_case, addresses) => {
     await open(addresses);
     expect(screen.getByText('Add an address from your cart/checkout first.')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { name: /^Service at / })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /Moonfield Terraces/ })).toHaveLength(0);
     fireEvent.press(chip(0));
     expect(confirm()).toBeDisabled();
   });
@@ -117,7 +117,7 @@ describe('Booking', () => {
         body: { ...extra, addressId: 'a2', slotStart: slots()[1].iso },
       },
     ]);
-    expect(mockLog).toEqual(['haptic', 'sound', 'replace /(tabs)/orders']);
+    expect(mockLog).toEqual(['haptic', 'sound', 'dismissTo /(tabs)/orders']);
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('Booking', () => {
     expect(addressCard(work)).toBeSelected();
     expect(chip(2)).toBeSelected();
     expect(screen.getByDisplayValue('Kitchen sink')).toBeOnTheScreen();
-    expect(mockLog).toEqual(['haptic', 'sound', 'replace /(tabs)/orders']);
+    expect(mockLog).toEqual(['haptic', 'sound', 'dismissTo /(tabs)/orders']);
 
     const again = backend.hold('POST', '/bookings');
     fireEvent.press(confirm());

@@ -111,7 +111,7 @@ const cases: Case[] = [
     },
     method: 'POST',
     path: '/orders/checkout',
-    idle: 'Place Order',
+    idle: 'Place Order →',
     busy: 'Placing…',
   },
   {

@@ -53,7 +53,7 @@ describe('Cart', () => {
     expect(screen.getByText('🎉 You save ₹50 on this order')).toBeTruthy();
     expect(screen.getByText('3 items')).toBeTruthy();
     expect(screen.getByText('₹999')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Checkout →' }));
     expect(mockPush).toHaveBeenCalledWith('/checkout');
   });
 

@@ -115,7 +115,7 @@ describe('Home', () => {
     expect(chips).toHaveLength(7);
     fireEvent.press(chips[1]);
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Home Services' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Home Services 🛠️' }));
     expect(mockPush.mock.calls).toEqual([
       ['/category/FRUITS_VEG'],
       ['/(tabs)/profile'],

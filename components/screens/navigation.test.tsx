@@ -1,6 +1,8 @@
 // The real route folder and root layout, with the backend and the session stood in for.
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { slots } from '../../lib/slots';
 import { backend } from '../../lib/testing';
 import type { Address, Order } from '../../shared/records';
 
@@ -39,6 +41,16 @@ beforeEach(() => {
 
 const open = (initialUrl: string) => renderRouter('./routes', { initialUrl });
 
+/** The screens of the root stack, bottom first, each with the screen it shows inside. */
+function rootStack(app: ReturnType<typeof open>): string[] {
+  type Node = { index?: number; routes: { name: string; state?: Node }[] };
+  const root = (app.getRouterState() as Node | undefined)?.routes[0]?.state;
+  return (root?.routes ?? []).map((r) => {
+    const inner = r.state?.routes[r.state.index ?? 0]?.name;
+    return inner ? `${r.name}/${inner}` : r.name;
+  });
+}
+
 describe('checkout to the order page', () => {
   it('brings the reason online payment could not start to the order page', async () => {
     backend.on('GET', '/me/addresses', [home]);
@@ -49,10 +61,31 @@ describe('checkout to the order page', () => {
     open('/checkout');
     await screen.findByText('Almost there!');
     fireEvent.press(screen.getByRole('button', { name: 'Pay Online' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Place Order' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Place Order →' })));
     expect(await screen.findByText('ST-7K3M')).toBeTruthy();
     expect(screen).toHavePathname('/order/o1');
     expect(screen.getByText('The payment gateway is not answering.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pay now' })).toBeTruthy();
+  });
+});
+
+describe('booking a service', () => {
+  it('returns to the same tab group, on its orders tab', async () => {
+    backend.on('GET', '/products', []);
+    backend.on('GET', '/services', [{ id: 's1', name: 'AC Service', category: 'AC_REPAIR' }]);
+    backend.on('GET', '/me/addresses', [home]);
+    backend.on('POST', '/bookings', {});
+    backend.on('GET', '/orders/mine', []);
+    backend.on('GET', '/bookings/mine', []);
+    const app = open('/home');
+    await act(async () => router.push('/services'));
+    fireEvent.press(await screen.findByText('AC Service'));
+    await screen.findByText('Preferred slot');
+    expect(rootStack(app)).toEqual(['(tabs)/home', 'services', 'booking']);
+
+    fireEvent.press(screen.getByRole('button', { name: slots()[0].label }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm Booking' })));
+    expect(screen).toHavePathname('/orders');
+    expect(rootStack(app)).toEqual(['(tabs)/orders']);
   });
 });
