@@ -18,22 +18,17 @@ export type PayBarProps = {
   action: string;
   onPress: () => void;
   disabled?: boolean;
-  accessibilityLabel: string;
 };
 
-/** The gradient bar that moves the customer on: a caption and amount at the left, the action at the right. */
-export function PayBar({
-  caption,
-  amount,
-  action,
-  onPress,
-  disabled = false,
-  accessibilityLabel,
-}: PayBarProps) {
+/**
+ * The gradient bar that moves the customer on: a caption and amount at the left, the
+ * action at the right. Its accessible name is all of that text, so what is said
+ * aloud, and what voice control matches, is what is seen.
+ */
+export function PayBar({ caption, amount, action, onPress, disabled = false }: PayBarProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

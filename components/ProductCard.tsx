@@ -42,9 +42,9 @@ export function ProductCard({ p, width }: ProductCardProps) {
         pressed && styles.pressed,
       ]}
     >
+      {/* Named by everything it shows: price, name, rating and shop. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={p.name}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         onPress={() => {

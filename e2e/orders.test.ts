@@ -2,12 +2,14 @@ import type { Page } from 'playwright-core';
 
 import {
   addFromSearch,
+  addressCard,
   apiResponse,
   expectOk,
   button,
   callApi,
   header,
   openTab,
+  payBar,
   productNamed,
   rupees,
   setupWorld,
@@ -62,10 +64,10 @@ journey(
     await shown(text(page, rupees(cart.total))).waitFor();
 
     // Checkout: no address yet, so one is added from the township's chips.
-    await shown(button(page, 'Checkout')).click();
+    await shown(payBar(page, 'Checkout')).click();
     await waitForPath(page, '/checkout');
     await shown(text(page, 'Almost there!')).waitFor();
-    await shown(page.getByRole('button', { name: 'Place Order', disabled: true })).waitFor();
+    await shown(payBar(page, 'Place Order', { disabled: true })).waitFor();
     await shown(button(page, 'Moonfield Terraces')).click();
     await shown(button(page, 'Vega')).click();
     expect(
@@ -77,7 +79,7 @@ journey(
     const added = apiResponse(page, 'POST', '/me/addresses');
     await shown(button(page, 'Add address')).click();
     const address = (await (await added).json()) as { line1: string };
-    await shown(button(page, `Deliver to ${address.line1}`)).waitFor();
+    await shown(addressCard(page, address.line1)).waitFor();
     expect(address.line1).toContain('1403');
     expect(address.line1).toContain('Moonfield Terraces');
 
@@ -88,7 +90,7 @@ journey(
       .first()
       .waitFor();
     const placed = apiResponse(page, 'POST', '/orders/checkout');
-    await shown(page.getByRole('button', { name: 'Place Order', disabled: false })).click();
+    await shown(payBar(page, 'Place Order', { disabled: false })).click();
     expect((await placed).request().postDataJSON()).toMatchObject({
       paymentMethod: 'COD',
       couponCode: 'HDYON42',
@@ -150,10 +152,10 @@ journey(
     await shown(text(page, '1 item')).waitFor();
 
     // A new order is cancelled while it is still placed.
-    await shown(button(page, 'Checkout')).click();
+    await shown(payBar(page, 'Checkout')).click();
     await waitForPath(page, '/checkout');
-    await shown(button(page, `Deliver to ${address.line1}`)).waitFor();
-    await shown(page.getByRole('button', { name: 'Place Order', disabled: false })).click();
+    await shown(addressCard(page, address.line1)).waitFor();
+    await shown(payBar(page, 'Place Order', { disabled: false })).click();
     const thirdId = await waitForOrderPage(page);
     expect(thirdId).not.toBe(second.id);
     await shown(text(page, `${BUTTER} ×1`)).waitFor();

@@ -1,4 +1,5 @@
 import {
+  addressCard,
   apiResponse,
   expectOk,
   button,
@@ -48,7 +49,7 @@ journey(
     const serviceId = new URL(page.url()).searchParams.get('serviceId');
 
     // The saved address is chosen already; the slot is not, so the button waits for one.
-    await shown(button(page, `Service at ${address.line1}`)).waitFor();
+    await shown(addressCard(page, address.line1)).waitFor();
     await shown(page.getByRole('button', { name: 'Confirm Booking', disabled: true })).waitFor();
     const tomorrowAt10 = await page.evaluate(() => {
       const d = new Date();

@@ -4,6 +4,7 @@ import {
   button,
   callApi,
   header,
+  productCard,
   productNamed,
   rupees,
   searchProducts,
@@ -26,7 +27,7 @@ journey(
 
     await searchProducts(page, 'atta');
     await header(page, '“atta”').waitFor();
-    await shown(button(page, ATTA)).click();
+    await shown(productCard(page, ATTA)).click();
     await waitForPath(page, `/product/${atta.id}`);
     await shown(text(page, ATTA)).waitFor();
     await shown(text(page, `Sold by ${atta.shop?.name}`)).waitFor();
@@ -62,7 +63,7 @@ journey('a category chip opens its list under the category title', async (page, 
   await shown(button(page, 'Dairy Products')).click();
   await waitForPath(page, '/category/DAIRY');
   await header(page, 'Dairy Products').waitFor();
-  await shown(button(page, 'Amul Butter')).waitFor();
-  await shown(button(page, 'Amul Taaza Toned Milk')).waitFor();
-  expect(await shown(button(page, ATTA)).count()).toBe(0);
+  await shown(productCard(page, 'Amul Butter')).waitFor();
+  await shown(productCard(page, 'Amul Taaza Toned Milk')).waitFor();
+  expect(await shown(productCard(page, ATTA)).count()).toBe(0);
 });

@@ -63,6 +63,30 @@ export function setupWorld() {
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The pay bar under the cart and checkout, by its action. It is named by everything
+ * it shows (caption, amount, action), so only the end of its name is fixed.
+ */
+export const payBar = (
+  page: Page,
+  action: 'Checkout' | 'Place Order' | 'Placing…',
+  state: { disabled?: boolean } = {},
+) =>
+  page.getByRole('button', {
+    name: new RegExp(`${escapeRegExp(action)}${action === 'Placing…' ? '' : ' →'}$`),
+    ...state,
+  });
+
+/** A saved address's card (checkout, booking), named by the address it shows. */
+export const addressCard = (page: Page, line1: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(line1)}`) });
+
+/** A product's card in a grid or row: the button that shows the product's name. */
+export const productCard = (page: Page, name: string) =>
+  page.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 export async function waitForPath(page: Page, pathname: string) {

@@ -37,8 +37,9 @@ async function open(addresses: Address[], total: number | string = 250) {
   render(<Checkout />);
   await screen.findByText('Almost there!');
 }
-const placeBar = () => screen.getByRole('button', { name: /(Place Order →|Placing…)$/ });
-const addressCard = (a: Address) => screen.getByRole('button', { name: new RegExp(`^${a.line1}`) });
+// The pay bar and the address cards are named by all they show.
+const placeBar = () => screen.getByRole('button', { name: /^(Place Order →|Placing…)$/ });
+const addressCard = (a: Address) => screen.getByRole('button', { name: a.line1 });
 
 describe('Checkout', () => {
   it.each([250, '250.00'])(

@@ -1,0 +1,72 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { namesMissingTheirText } from '../../jest/a11y';
+import { backend } from '../../lib/testing';
+import type { Address, CartSummary, Order, Product } from '../../shared/records';
+import { Booking } from './Booking';
+import { Cart } from './Cart';
+import { Checkout } from './Checkout';
+import { Home } from './Home';
+import { OrderDetail } from './OrderDetail';
+
+jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn() }),
+  useNavigation: () => ({ setOptions: jest.fn() }),
+  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
+}));
+
+const home: Address = { id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' };
+const butter: Product = {
+  id: 'p1',
+  name: 'Amul Butter',
+  category: 'DAIRY',
+  price: 56,
+  mrp: 60,
+  ratingAvg: 4.2,
+  ratingCount: 12,
+  stock: 9,
+  shop: { name: 'Kesmura Kirana' },
+};
+const cart: CartSummary = {
+  items: [{ id: 'l1', productId: 'p1', qty: 2, product: butter }],
+  total: 112,
+};
+const order = (status: string): Order => ({
+  id: 'o1',
+  code: 'ST-7K3M',
+  status,
+  shop: { name: 'Kesmura Kirana' },
+  items: [{ id: 'l1', productId: 'p1', name: 'Amul Butter', qty: 2, price: 56 }],
+  itemsTotal: 112,
+  discount: 0,
+  deliveryFee: 20,
+  grandTotal: 132,
+  payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
+});
+
+beforeEach(() => {
+  backend.reset();
+  backend.on('GET', '/products', [butter]);
+  backend.on('GET', '/cart', cart);
+  backend.on('GET', '/me/addresses', [home]);
+  backend.on('GET', '/orders/o1', order('DELIVERED'));
+});
+
+// Each screen with its controls drawn, and a text that shows they are.
+const SCREENS: [string, () => ReactElement, string | RegExp][] = [
+  ['home', () => <Home />, 'Amul Butter'],
+  ['cart', () => <Cart />, 'Checkout →'],
+  ['checkout', () => <Checkout />, home.line1],
+  ['booking', () => <Booking serviceId="s1" name="Plumbing" />, home.line1],
+  ['order page', () => <OrderDetail id="o1" />, /Reorder these items/],
+];
+
+describe.each(SCREENS)('%s', (_name, draw, ready) => {
+  it('names every control with words that include its visible text', async () => {
+    render(draw());
+    await screen.findAllByText(ready);
+    expect(namesMissingTheirText(screen.root)).toEqual([]);
+  });
+});
