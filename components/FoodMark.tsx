@@ -14,6 +14,7 @@ export function FoodMark({
 }) {
   return (
     <View
+      accessibilityRole="image"
       accessibilityLabel="Food item"
       style={{
         width: size,

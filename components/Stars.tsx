@@ -17,7 +17,11 @@ export function Stars({ value = 0, size = 16, onRate }: StarsProps) {
   );
   if (!onRate) {
     return (
-      <View style={styles.row} accessibilityLabel={`${filled} out of 5 stars`}>
+      <View
+        style={styles.row}
+        accessibilityRole="image"
+        accessibilityLabel={`${filled} out of 5 stars`}
+      >
         {POSITIONS.map((i) => (
           <View key={i}>{star(i)}</View>
         ))}

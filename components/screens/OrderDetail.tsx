@@ -127,6 +127,7 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
             <View key={step.status} style={styles.step}>
               <View style={styles.markerColumn}>
                 <View
+                  accessibilityRole="image"
                   accessibilityLabel={`${step.label} ${step.done ? 'done' : 'to come'}`}
                   style={[styles.marker, step.done ? styles.markerDone : styles.markerTodo]}
                 >

@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { namesMissingTheirText } from '../../jest/a11y';
+import { labelsWithoutRole, namesMissingTheirText } from '../../jest/a11y';
 import { backend } from '../../lib/testing';
 import type { Address, CartSummary, Order, Product } from '../../shared/records';
+import { Stars } from '../Stars';
 import { Booking } from './Booking';
 import { Cart } from './Cart';
 import { Checkout } from './Checkout';
@@ -52,6 +53,7 @@ beforeEach(() => {
   backend.on('GET', '/cart', cart);
   backend.on('GET', '/me/addresses', [home]);
   backend.on('GET', '/orders/o1', order('DELIVERED'));
+  backend.on('GET', '/orders/o2', order('PLACED'));
 });
 
 // Each screen with its controls drawn, and a text that shows they are.
@@ -61,6 +63,8 @@ const SCREENS: [string, () => ReactElement, string | RegExp][] = [
   ['checkout', () => <Checkout />, home.line1],
   ['booking', () => <Booking serviceId="s1" name="Plumbing" />, home.line1],
   ['order page', () => <OrderDetail id="o1" />, /Reorder these items/],
+  ['order page, still placed', () => <OrderDetail id="o2" />, 'Cancel order'],
+  ['stars shown, not asked', () => <Stars value={4} />, '★'],
 ];
 
 describe.each(SCREENS)('%s', (_name, draw, ready) => {
@@ -68,5 +72,11 @@ describe.each(SCREENS)('%s', (_name, draw, ready) => {
     render(draw());
     await screen.findAllByText(ready);
     expect(namesMissingTheirText(screen.root)).toEqual([]);
+  });
+
+  it('labels only elements that have a role', async () => {
+    render(draw());
+    await screen.findAllByText(ready);
+    expect(labelsWithoutRole(screen.root)).toEqual([]);
   });
 });
