@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AjvCompiler } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { createCatalogueCache } from './catalog.ts';
@@ -131,6 +132,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             redact: ['req.headers.authorization', 'req.headers.cookie'],
           },
   });
+  // Query strings and paths are text, so numbers and booleans are read out of them;
+  // JSON bodies carry their own types and are taken as sent ("qty": true is no 1).
+  // Both keep Fastify's own Ajv settings and formats otherwise.
+  const compilers = AjvCompiler();
+  const coercing = compilers({}, { customOptions: {} });
+  const strict = compilers({}, { customOptions: { coerceTypes: false } });
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? strict : coercing)(route));
   // The app sends "Content-Type: application/json" on every request, bodiless ones
   // (a cancel, a DELETE) too: an empty JSON body means no body, not a bad request.
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
