@@ -1,5 +1,5 @@
-import { Redirect } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Redirect, useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../lib/session';
@@ -48,7 +48,18 @@ export function Splash() {
 export function Index() {
   const auth = useAuth();
   if (!auth?.ready) return <Splash />;
-  return <Redirect href={auth.me ? '/(tabs)/home' : '/login'} />;
+  return auth.me ? <ToTabs /> : <Redirect href="/login" />;
+}
+
+/** Down to the tab group beneath, on its home tab; a replace would stack a second group. */
+function ToTabs() {
+  const router = useRouter();
+  useFocusEffect(
+    useCallback(() => {
+      router.dismissTo('/(tabs)/home');
+    }, [router]),
+  );
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -60,7 +60,8 @@ export function Login() {
       await auth.verifyOtp(mobile, toCheck, name === '' ? undefined : name);
       haptic.success();
       sfx.success();
-      router.replace('/(tabs)/home');
+      // Down to the tab group beneath, if there is one, rather than stacking another.
+      router.dismissTo('/(tabs)/home');
     } catch (e) {
       setError(messageOf(e));
     } finally {

@@ -11,9 +11,12 @@ import { C } from '../../theme';
 
 export function TabsLayout() {
   const auth = useAuth();
+  // The group also lies beneath the login screen and every screen opened at its own
+  // address: it starts (push registration, loads) only once someone is known signed in.
+  if (!auth?.ready) return null;
   // In a browser, back after "Logout" reaches the tabs' old history entry; nobody is
   // signed in there, so it goes to the login screen instead.
-  if (auth?.ready && !auth.me) return <Redirect href="/login" />;
+  if (!auth.me) return <Redirect href="/login" />;
   return <TabGroup />;
 }
 

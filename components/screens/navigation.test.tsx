@@ -2,6 +2,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { registerForPush } from '../../lib/push';
 import { slots } from '../../lib/slots';
 import { backend } from '../../lib/testing';
 import type { Address, Order } from '../../shared/records';
@@ -12,7 +13,20 @@ jest.mock('../../lib/haptic', () => ({
   haptic: { light: jest.fn(), selection: jest.fn(), success: jest.fn() },
 }));
 jest.mock('../../lib/sfx', () => ({ sfx: { pop: jest.fn(), success: jest.fn() } }));
-const mockSession: { current: { ready: boolean; me: object | null } } = {
+jest.mock('../../lib/smsRetriever', () => ({
+  getAppHash: jest.fn(async () => {
+    throw new Error('none');
+  }),
+  startListening: jest.fn(async () => {}),
+  stopListening: jest.fn(),
+}));
+type MockSession = {
+  ready: boolean;
+  me: object | null;
+  requestOtp?: () => Promise<void>;
+  verifyOtp?: () => Promise<object>;
+};
+const mockSession: { current: MockSession } = {
   current: { ready: true, me: { mobile: '9876543210' } },
 };
 jest.mock('../../lib/session', () => ({
@@ -35,6 +49,7 @@ const order: Order = {
 };
 
 beforeEach(() => {
+  jest.clearAllMocks();
   backend.reset();
   mockSession.current = { ready: true, me: { mobile: '9876543210' } };
 });
@@ -87,5 +102,92 @@ describe('booking a service', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm Booking' })));
     expect(screen).toHavePathname('/orders');
     expect(rootStack(app)).toEqual(['(tabs)/orders']);
+  });
+});
+
+describe('a screen opened at its own address', () => {
+  const product = {
+    id: 'p1',
+    name: 'Amul Butter',
+    category: 'DAIRY',
+    price: 56,
+    ratingAvg: 0,
+    ratingCount: 0,
+    stock: 4,
+  };
+  beforeEach(() => {
+    backend.on('GET', '/orders/o1', order);
+    backend.on('GET', /^\/products/, [product]);
+    backend.on('GET', '/products/p1', product);
+    backend.on('GET', '/me/addresses', [home]);
+    backend.on('GET', '/cart', { items: [], total: 0 });
+  });
+
+  it.each<[string, string, string]>([
+    ['/order/o1', 'ST-7K3M', 'order/[id]'],
+    ['/product/p1', 'In stock', 'product/[id]'],
+    ['/category/DAIRY', 'Amul Butter', 'category/[cat]'],
+    ['/booking?serviceId=s1&name=AC%20Service', 'AC Service', 'booking'],
+    ['/checkout', 'Almost there!', 'checkout'],
+  ])('%s lies above the tab group, and back leads to the home tab', async (url, shows, name) => {
+    const app = open(url);
+    expect(await screen.findByText(shows)).toBeVisible();
+    expect(rootStack(app)).toEqual(['(tabs)', name]);
+    expect(router.canGoBack()).toBe(true);
+    act(() => router.back());
+    expect(screen).toHavePathname('/home');
+    expect(rootStack(app)).toEqual(['(tabs)/home']);
+    expect(screen.getByTestId('tab-orders')).toBeVisible();
+  });
+});
+
+describe('the start and login screens above the tab group', () => {
+  beforeEach(() => backend.on('GET', '/products', []));
+  const asked = () => backend.calls.map((c) => c.path);
+
+  it('signed in, "/" leads to a single tab group on its home tab', async () => {
+    const app = open('/');
+    expect(await screen.findByTestId('tab-home')).toBeVisible();
+    expect(screen).toHavePathname('/home');
+    expect(rootStack(app)).toEqual(['(tabs)/home']);
+    expect(registerForPush).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, MockSession]>([
+    ['while the session restores', { ready: false, me: null }],
+    ['signed out', { ready: true, me: null }],
+  ])('%s, the login screen leaves the tab group beneath it unstarted', async (_, session) => {
+    mockSession.current = session;
+    open('/login');
+    await act(async () => {});
+    expect(screen.getByText('Login or Sign up')).toBeVisible();
+    expect(screen.queryByTestId('tab-home')).toBeNull();
+    expect(registerForPush).not.toHaveBeenCalled();
+    expect(asked()).toEqual([]);
+  });
+
+  it('signing in from the login screen leads to a single tab group', async () => {
+    mockSession.current = {
+      ready: true,
+      me: null,
+      requestOtp: async () => {},
+      verifyOtp: async () => {
+        const me = { mobile: '9876543210' };
+        mockSession.current = { ...mockSession.current, me };
+        return me;
+      },
+    };
+    const app = open('/');
+    await act(async () => {});
+    expect(screen).toHavePathname('/login');
+    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '9876543210');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send OTP' })));
+    fireEvent.changeText(screen.getByPlaceholderText('● ● ● ● ● ●'), '482913');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' })),
+    );
+    expect(screen).toHavePathname('/home');
+    expect(rootStack(app)).toEqual(['(tabs)/home']);
+    expect(registerForPush).toHaveBeenCalledTimes(1);
   });
 });
