@@ -15,6 +15,7 @@ import { migrate } from './db/migrations.ts';
 import { isSeeded, seed } from './db/seed.ts';
 import { userForToken, type SessionUser } from './auth.ts';
 import { HttpError } from './errors.ts';
+import { INVALID_REQUEST_MESSAGE, fieldMessage } from '../shared/messages.ts';
 import { createSimulatedPayments, type PaymentProvider } from './payments.ts';
 import { createLogPush, type PushSender } from './push.ts';
 import { smsFromConfig, type SmsSender } from './sms.ts';
@@ -49,41 +50,14 @@ export type BuildOptions = {
   logger?: boolean;
 };
 
-// Friendly texts for schema failures, by the field that failed.
-const FIELD_MESSAGES: Record<string, string> = {
-  mobile: 'Enter a valid 10-digit mobile number.',
-  code: 'Enter the 6-digit code from the SMS.',
-  role: 'Only customers can sign in here.',
-  name: 'Your name can be at most 60 characters.',
-  token: 'A push token is needed.',
-  cluster: 'Pick your society.',
-  building: 'The building can be at most 60 characters.',
-  flat: 'Enter your flat or unit number (at most 40 characters).',
-  isDefault: 'isDefault must be true or false.',
-  subject: 'Enter a subject (at most 120 characters).',
-  message: 'Enter a message (at most 2000 characters).',
-  productId: 'Pick a product.',
-  qty: 'Quantity must be a whole number from 1 to 99.',
-  addressId: 'Pick a delivery address.',
-  paymentMethod: 'Pick cash on delivery or online payment.',
-  couponCode: 'That coupon code is too long.',
-  serviceId: 'Pick a service.',
-  slotStart: 'Pick a time slot.',
-  notes: 'Notes can be at most 500 characters.',
-  targetType: 'You can rate a product or a provider.',
-  targetId: 'Pick what to rate.',
-  rating: 'Rating must be a whole number from 1 to 5.',
-  q: 'Search text can be at most 100 characters.',
-  category: 'Unknown category.',
-};
-
 type Validation = NonNullable<FastifyError['validation']>[number];
 
+// A schema failure answers with the shared text of the member that failed.
 function validationMessage(issue: Validation | undefined): string {
-  if (!issue) return 'The request is not valid.';
+  if (!issue) return INVALID_REQUEST_MESSAGE;
   const params = issue.params as { missingProperty?: string };
   const field = params.missingProperty ?? issue.instancePath.split('/').filter(Boolean)[0] ?? '';
-  return FIELD_MESSAGES[field] ?? 'The request is not valid.';
+  return fieldMessage(field) ?? INVALID_REQUEST_MESSAGE;
 }
 
 /** Opens and prepares the database and wires the boundaries; used by the server and the ops tool. */
