@@ -1,23 +1,23 @@
 // Turning a cart into orders, reading orders back, and cancelling them.
-import { OrderStatus, PaymentMethod, PaymentStatus } from '../shared/vocabulary.ts';
-import type { Ctx } from './context.ts';
-import { iso } from './context.ts';
-import type { Db } from './db/connect.ts';
-import { badRequest, conflict, notFound } from './errors.ts';
-import { rupeeText, toRupees } from './money.ts';
-import { canCancelOrder, orderRefusal, orderRefusalNow } from './status.ts';
-import type { OrderOut } from './wire.ts';
-
-export const DELIVERY_FEE_PAISE = 2000;
-export const FIRST_ORDER_COUPON = 'HDYON42';
-export const FIRST_ORDER_DISCOUNT_PAISE = 5000;
+import {
+  DELIVERY_FEE_PAISE,
+  FIRST_ORDER_COUPON,
+  FIRST_ORDER_DISCOUNT_PAISE,
+} from '../../shared/charges.ts';
+import type { CheckoutBody, Order } from '../../shared/contract/orders.ts';
+import { OrderStatus, PaymentStatus } from '../../shared/vocabulary.ts';
+import { stockMessage } from '../catalogue/service.ts';
+import type { Ctx } from '../context.ts';
+import { iso } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
+import { toRupees } from '../money.ts';
+import { canCancelOrder, orderRefusal, orderRefusalNow } from '../status.ts';
 
 export const orderCode = (id: number) => `ST-${String(id).padStart(5, '0')}`;
 
-export const stockMessage = (name: string, left: number) =>
-  left > 0 ? `Only ${left} left of ${name}.` : `${name} is out of stock.`;
-
-export async function loadOrders(db: Db, ids: number[]): Promise<OrderOut[]> {
+/** The orders of these ids, in the order of the ids; ids of no order are left out. */
+export async function loadOrders(db: Db, ids: number[]): Promise<Order[]> {
   if (ids.length === 0) return [];
   const rows = await db
     .selectFrom('orders')
@@ -94,13 +94,17 @@ export async function loadOrders(db: Db, ids: number[]): Promise<OrderOut[]> {
 /** Coupon codes are matched without regard to case and surrounding spaces. */
 const normaliseCoupon = (code: string | undefined) => (code ?? '').trim().toUpperCase();
 
+/**
+ * Turns the customer's whole cart into orders, one per shop, or places nothing:
+ * the stock of every line is taken in one transaction, and the cart is emptied.
+ * The address is the customer's own, by row id (null names none).
+ */
 export async function checkout(
   ctx: Ctx,
   userId: number,
   addressId: number | null,
-  paymentMethod: string,
-  couponCode: string | undefined,
-): Promise<OrderOut[]> {
+  { paymentMethod, couponCode }: Pick<CheckoutBody, 'paymentMethod' | 'couponCode'>,
+): Promise<Order[]> {
   const now = ctx.clock.now();
   const coupon = normaliseCoupon(couponCode);
   if (coupon !== '' && coupon !== FIRST_ORDER_COUPON) {
@@ -232,16 +236,19 @@ export async function checkout(
   return loadOrders(ctx.db, ids);
 }
 
-export async function ownOrderIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
+/** The customer's orders, newest first. */
+export async function listOrders(ctx: Ctx, userId: number): Promise<Order[]> {
+  const rows = await ctx.db
     .selectFrom('orders')
     .select('id')
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
-  return rows.map((r) => r.id);
+  const ids = rows.map((r) => r.id);
+  return loadOrders(ctx.db, ids);
 }
 
+/** The customer's own order, or 404 (also for another customer's). */
 export async function ownOrder(db: Db, userId: number, orderId: number | null) {
   const row =
     orderId === null
@@ -256,7 +263,18 @@ export async function ownOrder(db: Db, userId: number, orderId: number | null) {
   return row;
 }
 
-export async function cancelOrder(ctx: Ctx, userId: number, orderId: number | null) {
+export async function getOrder(ctx: Ctx, userId: number, orderId: number | null): Promise<Order> {
+  const order = await ownOrder(ctx.db, userId, orderId);
+  const [found] = await loadOrders(ctx.db, [order.id]);
+  return found;
+}
+
+/** Cancels a placed order of the customer: its stock goes back, a paid payment is refunded. */
+export async function cancelOrder(
+  ctx: Ctx,
+  userId: number,
+  orderId: number | null,
+): Promise<Order> {
   const order = await ownOrder(ctx.db, userId, orderId);
   if (!canCancelOrder(order.status)) throw orderRefusal(order.status);
   const now = ctx.clock.now();
@@ -290,46 +308,6 @@ export async function cancelOrder(ctx: Ctx, userId: number, orderId: number | nu
       .execute();
   });
   ctx.catalogue.clear();
-}
-
-export async function initiatePayment(ctx: Ctx, userId: number, paymentId: number | null) {
-  const payment =
-    paymentId === null
-      ? undefined
-      : await ctx.db
-          .selectFrom('payments')
-          .innerJoin('orders', 'orders.id', 'payments.order_id')
-          .select([
-            'payments.id',
-            'payments.method',
-            'payments.status',
-            'payments.amount',
-            'orders.code',
-            'orders.id as order_id',
-            'orders.status as order_status',
-          ])
-          .where('payments.id', '=', paymentId)
-          .where('orders.user_id', '=', userId)
-          .executeTakeFirst();
-  if (!payment) throw notFound('Payment not found.');
-  if (payment.method !== PaymentMethod.ONLINE) {
-    throw conflict('This order is paid in cash on delivery.');
-  }
-  if (payment.order_status === OrderStatus.CANCELLED) throw conflict('This order was cancelled.');
-  if (payment.status === PaymentStatus.PAID) return { status: payment.status };
-  const result = await ctx.payments.initiate({
-    paymentId: payment.id,
-    orderCode: payment.code ?? orderCode(payment.order_id),
-    amountPaise: payment.amount,
-  });
-  await ctx.db
-    .updateTable('payments')
-    .set({ status: result.status, updated_at: ctx.clock.now() })
-    .where('id', '=', payment.id)
-    .where('status', '!=', PaymentStatus.PAID)
-    .execute();
-  if (result.status !== PaymentStatus.PAID) {
-    throw conflict(`The payment of ${rupeeText(payment.amount)} did not go through.`);
-  }
-  return { status: result.status };
+  const [cancelled] = await loadOrders(ctx.db, [order.id]);
+  return cancelled;
 }

@@ -1,13 +1,19 @@
 // Products as the app reads them, each with its shop.
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
-import type { Db } from './db/connect.ts';
-import type { ProductsTable } from './db/schema.ts';
-import { toRupees } from './money.ts';
-import type { ProductOut } from './wire.ts';
+import type { Product, ProductCategory } from '../../shared/contract/catalogue.ts';
+import type { Ctx } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import type { ProductsTable } from '../db/schema.ts';
+import { notFound } from '../errors.ts';
+import { toRupees } from '../money.ts';
 
 // Exact: the app rounds for display, and rounding here too would round twice.
 export const ratingAvg = (sum: number, count: number) => (count > 0 ? sum / count : 0);
+
+/** Why a product cannot be had in the quantity asked for. */
+export const stockMessage = (name: string, left: number) =>
+  left > 0 ? `Only ${left} left of ${name}.` : `${name} is out of stock.`;
 
 export function productsQuery(db: Db) {
   return db
@@ -39,6 +45,9 @@ type ProductJoinRow = Selectable<ProductsTable> & { shop_name: string };
  */
 export const mediaBase = (publicUrl: string, apiBase: string) => `${publicUrl}${apiBase}/media/`;
 
+/** The media base of this server as it is set up now. */
+export const mediaOf = (ctx: Ctx) => mediaBase(ctx.publicUrl, ctx.config.apiBase);
+
 /** A stored picture as the client loads it: media paths become absolute URLs, full URLs pass. */
 export function imageUrl(stored: string | null, base: string): string | null {
   if (stored === null || stored === '') return null;
@@ -46,7 +55,7 @@ export function imageUrl(stored: string | null, base: string): string | null {
   return base + stored.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
 }
 
-export function toProduct(row: ProductJoinRow, media: string): ProductOut {
+export function toProduct(row: ProductJoinRow, media: string): Product {
   return {
     id: String(row.id),
     name: row.name,
@@ -69,10 +78,10 @@ export const containsPattern = (text: string) =>
 
 export async function listProducts(
   db: Db,
-  category: string | undefined,
+  category: ProductCategory | undefined,
   q: string | undefined,
   media: string,
-) {
+): Promise<Product[]> {
   let query = productsQuery(db);
   if (category) query = query.where('products.category', '=', category);
   if (q) {
@@ -92,58 +101,31 @@ export async function listProducts(
 }
 
 /**
- * Serialised product lists by filter. The list is the busiest read and changes
- * only with stock and ratings: writes in this process clear it at once, and the
- * short lifetime covers changes made by other processes. Searches are free text,
- * so the lists are kept within a byte budget, the least recently used going first.
+ * The product list as JSON, most rated first, from the cache when it is fresh.
+ * No category lists every product; the search text is trimmed, and blank is no search.
  */
-export type CatalogueCache = {
-  get: (key: string, now: number) => string | undefined;
-  put: (key: string, json: string, now: number) => void;
-  clear: () => void;
-  stats: () => { entries: number; bytes: number };
-};
+export async function productListJson(
+  ctx: Ctx,
+  category: ProductCategory | undefined,
+  search: string | undefined,
+): Promise<string> {
+  const q = search?.trim() || undefined;
+  const media = mediaOf(ctx);
+  const key = `${media}|${category ?? ''}|${q ?? ''}`;
+  const now = ctx.clock.now();
+  let json = ctx.catalogue.get(key, now);
+  if (json === undefined) {
+    json = JSON.stringify(await listProducts(ctx.db, category, q, media));
+    ctx.catalogue.put(key, json, now);
+  }
+  return json;
+}
 
-// Lists are mostly ASCII, so a string's length is close to the bytes it holds.
-const sizeOf = (key: string, json: string) => key.length + json.length;
-
-export function createCatalogueCache(ttlMs = 2000, maxBytes = 4 * 1024 * 1024): CatalogueCache {
-  // A Map iterates in insertion order: re-inserting on use keeps the oldest first.
-  const entries = new Map<string, { json: string; at: number; size: number }>();
-  let bytes = 0;
-  const drop = (key: string) => {
-    const entry = entries.get(key);
-    if (!entry) return;
-    entries.delete(key);
-    bytes -= entry.size;
-  };
-  return {
-    get(key, now) {
-      const hit = entries.get(key);
-      if (!hit) return undefined;
-      if (now - hit.at >= ttlMs) {
-        drop(key);
-        return undefined;
-      }
-      entries.delete(key);
-      entries.set(key, hit);
-      return hit.json;
-    },
-    put(key, json, now) {
-      drop(key);
-      const size = sizeOf(key, json);
-      if (size > maxBytes) return;
-      for (const oldest of entries.keys()) {
-        if (bytes + size <= maxBytes) break;
-        drop(oldest);
-      }
-      entries.set(key, { json, at: now, size });
-      bytes += size;
-    },
-    clear() {
-      entries.clear();
-      bytes = 0;
-    },
-    stats: () => ({ entries: entries.size, bytes }),
-  };
+export async function getProduct(ctx: Ctx, id: number | null): Promise<Product> {
+  const row =
+    id === null
+      ? undefined
+      : await productsQuery(ctx.db).where('products.id', '=', id).executeTakeFirst();
+  if (!row) throw notFound('Product not found.');
+  return toProduct(row, mediaOf(ctx));
 }
