@@ -1,3 +1,18 @@
 export { BRAND_GRADIENT, C, R, S, STATUS_COLOR, shadow, statusColor } from './tokens';
 export type { ShadowLevel } from './tokens';
 export { money } from './money';
+export { HIGH_CONTRAST_PALETTE, PALETTE, TINT } from './palette';
+export type { Palette } from './palette';
+export { DEFAULT_ROLES, HIGH_CONTRAST_ROLES, rolesFor, statusColorIn } from './roles';
+export type { Roles } from './roles';
+export { ICON, T } from './type';
+export { contrastRatio } from './contrast';
+export {
+  DEFAULT_THEME,
+  HIGH_CONTRAST_THEME,
+  ThemeProvider,
+  makeStyles,
+  useRoles,
+  useTheme,
+} from './ThemeProvider';
+export type { Theme } from './ThemeProvider';

@@ -1,25 +1,29 @@
 import { Platform } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { PALETTE } from './palette';
+import { DEFAULT_ROLES, statusColorIn } from './roles';
+
+/** The default palette under its older names, for code that reads a colour outside a screen. */
 export const C = {
-  brand: '#D22F80',
-  brandDark: '#b02468',
-  brandSoft: '#fde7f1',
-  navy: '#16305F',
-  navyLight: '#1f4280',
-  bg: '#f5f6fa',
-  card: '#ffffff',
-  line: '#e8eaf0',
-  text: '#16305F',
-  muted: '#7a8396',
-  green: '#16a34a',
-  red: '#dc2626',
-  amber: '#d97706',
+  brand: PALETTE.brand,
+  brandDark: PALETTE.brandDark,
+  brandSoft: PALETTE.brandSoft,
+  navy: PALETTE.navy,
+  navyLight: PALETTE.navyLight,
+  bg: PALETTE.canvas,
+  card: PALETTE.white,
+  line: PALETTE.line,
+  text: PALETTE.navy,
+  muted: PALETTE.slate,
+  green: PALETTE.green,
+  red: PALETTE.red,
+  amber: PALETTE.amber,
 } as const;
 
 /** The brand's diagonal fill, top-left to bottom-right, for the login, profile and services headers. */
 export const BRAND_GRADIENT = {
-  colors: [C.brand, C.brandDark, C.navy],
+  colors: DEFAULT_ROLES.gradient.brand,
   start: { x: 0, y: 0 },
   end: { x: 1, y: 1 },
 } as const;
@@ -28,22 +32,10 @@ export const S = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
 export const R = { sm: 10, md: 14, lg: 18, xl: 24, pill: 999 } as const;
 
-export const STATUS_COLOR: Readonly<Record<string, string>> = {
-  PLACED: '#2563eb',
-  ACCEPTED: '#4f46e5',
-  PACKED: '#d97706',
-  OUT_FOR_DELIVERY: '#7c3aed',
-  DELIVERED: '#16a34a',
-  COMPLETED: '#16a34a',
-  REQUESTED: '#2563eb',
-  IN_PROGRESS: '#7c3aed',
-  CANCELLED: '#dc2626',
-  PENDING: '#d97706',
-  PAID: '#16a34a',
-};
+export const STATUS_COLOR: Readonly<Record<string, string>> = DEFAULT_ROLES.status;
 
-/** A status's colour, or the muted tone for codes without one of their own. */
-export const statusColor = (code: string): string => STATUS_COLOR[code] ?? C.muted;
+/** A status's colour in the default palette, or the muted tone for codes without one. */
+export const statusColor = (code: string): string => statusColorIn(DEFAULT_ROLES, code);
 
 export type ShadowLevel = 1 | 2 | 3;
 

@@ -17,6 +17,8 @@ export function RootLayout() {
             headerStyle: { backgroundColor: C.navy },
             headerTintColor: '#fff',
             headerTitleStyle: { fontWeight: '700' },
+            // The screen beneath is often the tab group, whose route name is no words.
+            headerBackTitle: 'Back',
             contentStyle: { backgroundColor: C.bg },
           }}
         >
