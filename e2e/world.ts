@@ -3,6 +3,7 @@
 // (sign in a new number, read its code from the SMS capture) to build on.
 import type { Locator, Page, Response } from 'playwright-core';
 
+import { expectNoCspViolations, watchCspViolations } from './csp';
 import { newPhone, screenshotOnFailure, startStack } from './harness';
 import type { Stack } from './harness';
 
@@ -43,9 +44,11 @@ export function setupWorld() {
   function journey(name: string, run: Journey) {
     it(name, async () => {
       const context = await newPhone(world.stack);
+      const cspViolations = await watchCspViolations(context);
       const page = await context.newPage();
       try {
         await run(page, world);
+        expectNoCspViolations(cspViolations());
       } catch (err) {
         const shot = await screenshotOnFailure(page, name);
         if (shot && err instanceof Error) err.message += `\nScreenshot: ${shot}`;

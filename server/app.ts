@@ -11,6 +11,7 @@ import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/connect.ts';
+import { registerSecurityHeaders } from './security.ts';
 import { migrate } from './db/migrations.ts';
 import { isSeeded, seed } from './db/seed.ts';
 import { userForToken, type SessionUser } from './auth.ts';
@@ -184,6 +185,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false });
+  await registerSecurityHeaders(app, { config, publicOrigin: () => ctx.publicUrl });
 
   await app.register(
     async (api) => {

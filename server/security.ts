@@ -1,0 +1,67 @@
+// Security headers on every reply: the API's and the exported web app's alike.
+// The policy is what the web export needs and no more: its one script is a file
+// of its own, react-native-web writes styles into the page, pictures are files,
+// data: or blob: URLs, and the sounds play from files as well.
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import type { Config } from './config.ts';
+
+export type SecurityOptions = {
+  config: Config;
+  /**
+   * The origin picture URLs name (the public URL, or the address listened on once
+   * known): a page reached under another host name still loads them from there.
+   */
+  publicOrigin: () => string;
+};
+
+// A year, once the public URL is https: browsers then never try plain http first.
+// Sub-domains are left out: this server speaks for its own host only.
+const HSTS_MAX_AGE = 365 * 24 * 60 * 60;
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  { config, publicOrigin }: SecurityOptions,
+) {
+  const https = config.publicUrl?.startsWith('https://') ?? false;
+
+  // Pictures are shown by pages on other origins too (the dev web build): the
+  // API's JSON is guarded by CORS, the pictures are public anyway.
+  const mediaPrefix = `${config.apiBase}/media/`;
+  app.addHook('onRoute', (route) => {
+    if (route.url?.startsWith(mediaPrefix)) {
+      route.config = {
+        ...route.config,
+        helmet: { crossOriginResourcePolicy: { policy: 'cross-origin' } },
+      } as typeof route.config;
+    }
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", publicOrigin],
+        mediaSrc: ["'self'", 'data:', 'blob:', publicOrigin],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    // Would make every picture need CORP or CORS headers; nothing here needs isolation.
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Over plain http the header is ignored at best and a trap at worst.
+    strictTransportSecurity: https ? { maxAge: HSTS_MAX_AGE, includeSubDomains: false } : false,
+  });
+}
