@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AjvCompiler } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { createCatalogueCache } from './catalog.ts';
+import { createCatalogueCache } from './catalogue/cache.ts';
 import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
@@ -14,25 +14,28 @@ import { openDatabase } from './db/connect.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { migrate } from './db/migrations.ts';
 import { isSeeded, seed } from './db/seed.ts';
-import { userForToken, type SessionUser } from './auth.ts';
 import { HttpError } from './errors.ts';
-import { createSimulatedPayments, type PaymentProvider } from './payments.ts';
+import { INVALID_REQUEST_MESSAGE, fieldMessage } from '../shared/messages.ts';
+import { healthEndpoints } from '../shared/contract/common.ts';
+import { createSimulatedPayments, type PaymentProvider } from './payments/provider.ts';
 import { createLogPush, type PushSender } from './push.ts';
 import { smsFromConfig, type SmsSender } from './sms.ts';
 import { advanceAll } from './status.ts';
-import { accountRoutes, publicAccountRoutes } from './routes/account.ts';
-import { mediaRoutes } from './routes/media.ts';
-import { catalogueRoutes, shopRoutes } from './routes/shop.ts';
-import { publicServiceRoutes, serviceRoutes } from './routes/services.ts';
+import { endpointRoutes } from './route.ts';
+import { accountRoutes } from './account/routes.ts';
+import { cartRoutes } from './cart/routes.ts';
+import { catalogueRoutes } from './catalogue/routes.ts';
+import { mediaRoutes } from './media/routes.ts';
+import { ordersRoutes } from './orders/routes.ts';
+import { paymentsRoutes } from './payments/routes.ts';
+import { reviewsRoutes } from './reviews/routes.ts';
+import { servicesRoutes } from './services/routes.ts';
 
 export { createMemorySms, type MemorySms } from './sms.ts';
 export { createMemoryPush, type MemoryPush } from './push.ts';
 export { loadConfig, type Config } from './config.ts';
 
 declare module 'fastify' {
-  interface FastifyRequest {
-    user: SessionUser | null;
-  }
   interface FastifyInstance {
     ctx: Ctx;
   }
@@ -50,41 +53,14 @@ export type BuildOptions = {
   logger?: boolean;
 };
 
-// Friendly texts for schema failures, by the field that failed.
-const FIELD_MESSAGES: Record<string, string> = {
-  mobile: 'Enter a valid 10-digit mobile number.',
-  code: 'Enter the 6-digit code from the SMS.',
-  role: 'Only customers can sign in here.',
-  name: 'Your name can be at most 60 characters.',
-  token: 'A push token is needed.',
-  cluster: 'Pick your society.',
-  building: 'The building can be at most 60 characters.',
-  flat: 'Enter your flat or unit number (at most 40 characters).',
-  isDefault: 'isDefault must be true or false.',
-  subject: 'Enter a subject (at most 120 characters).',
-  message: 'Enter a message (at most 2000 characters).',
-  productId: 'Pick a product.',
-  qty: 'Quantity must be a whole number from 1 to 99.',
-  addressId: 'Pick a delivery address.',
-  paymentMethod: 'Pick cash on delivery or online payment.',
-  couponCode: 'That coupon code is too long.',
-  serviceId: 'Pick a service.',
-  slotStart: 'Pick a time slot.',
-  notes: 'Notes can be at most 500 characters.',
-  targetType: 'You can rate a product or a provider.',
-  targetId: 'Pick what to rate.',
-  rating: 'Rating must be a whole number from 1 to 5.',
-  q: 'Search text can be at most 100 characters.',
-  category: 'Unknown category.',
-};
-
 type Validation = NonNullable<FastifyError['validation']>[number];
 
+// A schema failure answers with the shared text of the member that failed.
 function validationMessage(issue: Validation | undefined): string {
-  if (!issue) return 'The request is not valid.';
+  if (!issue) return INVALID_REQUEST_MESSAGE;
   const params = issue.params as { missingProperty?: string };
   const field = params.missingProperty ?? issue.instancePath.split('/').filter(Boolean)[0] ?? '';
-  return FIELD_MESSAGES[field] ?? 'The request is not valid.';
+  return fieldMessage(field) ?? INVALID_REQUEST_MESSAGE;
 }
 
 /** Opens and prepares the database and wires the boundaries; used by the server and the ops tool. */
@@ -187,21 +163,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false });
   await registerSecurityHeaders(app, { config, publicOrigin: () => ctx.publicUrl });
 
+  // Each resource registers its endpoints of the shared contract; the contract
+  // says which need a signed-in customer.
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true }));
-      publicAccountRoutes(api, ctx);
+      endpointRoutes(api, ctx)(healthEndpoints.health, async () => ({ ok: true }));
+      accountRoutes(api, ctx);
       catalogueRoutes(api, ctx);
+      cartRoutes(api, ctx);
+      ordersRoutes(api, ctx);
+      paymentsRoutes(api, ctx);
+      servicesRoutes(api, ctx);
+      reviewsRoutes(api, ctx);
       mediaRoutes(api, ctx);
-      publicServiceRoutes(api, ctx);
-      await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', async (req) => {
-          req.user = await userForToken(ctx, req.headers.authorization);
-        });
-        accountRoutes(signedIn, ctx);
-        shopRoutes(signedIn, ctx);
-        serviceRoutes(signedIn, ctx);
-      });
     },
     { prefix: config.apiBase },
   );

@@ -1,8 +1,8 @@
-import type { CatalogueCache } from './catalog.ts';
+import type { CatalogueCache } from './catalogue/cache.ts';
 import type { Config } from './config.ts';
 import type { Clock } from './clock.ts';
 import type { Db, DbKind } from './db/connect.ts';
-import type { PaymentProvider } from './payments.ts';
+import type { PaymentProvider } from './payments/provider.ts';
 import type { PushSender } from './push.ts';
 import type { SmsSender } from './sms.ts';
 

@@ -1,5 +1,5 @@
-import { LAUNCH_PINCODE } from '../shared/vocabulary.ts';
-import { setup, type Harness } from './test/harness.ts';
+import { LAUNCH_PINCODE } from '../../shared/vocabulary.ts';
+import { setup, type Harness } from '../test/harness.ts';
 
 let h: Harness;
 beforeAll(async () => {

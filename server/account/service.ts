@@ -1,10 +1,12 @@
-// Sign-in by one-time code and bearer sessions. Codes and tokens are stored
-// only as hashes and never logged.
+// Sign-in by one-time code and bearer sessions, and what a customer keeps on the
+// account: delivery addresses, messages to support, the device for push updates.
+// Codes and tokens are stored only as hashes and never logged.
 import crypto from 'node:crypto';
-import { Role } from '../shared/vocabulary.ts';
-import type { Ctx } from './context.ts';
-import { HttpError, badRequest, conflict, tooMany, unauthorized } from './errors.ts';
-import { otpText } from './sms.ts';
+import type { AddAddressBody, Address, SupportBody, User } from '../../shared/contract/account.ts';
+import { LAUNCH_PINCODE, Role, isServiceableCluster } from '../../shared/vocabulary.ts';
+import type { Ctx } from '../context.ts';
+import { HttpError, badRequest, conflict, tooMany, unauthorized } from '../errors.ts';
+import { otpText } from '../sms.ts';
 
 const HOUR = 3600_000;
 
@@ -98,10 +100,17 @@ export async function requestOtp(ctx: Ctx, mobile: string, client: string): Prom
   }
 }
 
-export type SignedIn = {
-  token: string;
-  user: { id: number; name: string | null; mobile: string; role: string };
-};
+export type SessionUser = { id: number; name: string | null; mobile: string; role: string };
+
+export type SignedIn = { token: string; user: SessionUser };
+
+/** A user as the app reads it. */
+export const toUser = (u: SessionUser): User => ({
+  id: String(u.id),
+  name: u.name,
+  mobile: u.mobile,
+  role: u.role,
+});
 
 export async function verifyOtp(
   ctx: Ctx,
@@ -177,8 +186,7 @@ export async function verifyOtp(
   return { token, user };
 }
 
-export type SessionUser = { id: number; name: string | null; mobile: string; role: string };
-
+/** The user of a live session, from an "Authorization: Bearer …" header; 401 otherwise. */
 export async function userForToken(ctx: Ctx, header: string | undefined): Promise<SessionUser> {
   const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header ?? '');
   if (!match) throw unauthorized();
@@ -191,4 +199,123 @@ export async function userForToken(ctx: Ctx, header: string | undefined): Promis
     .executeTakeFirst();
   if (!user) throw unauthorized();
   return user;
+}
+
+/** Ends the session whose token the header carries; an unknown one is no error. */
+export async function signOut(ctx: Ctx, header: string | undefined): Promise<void> {
+  const token = (header ?? '').replace(/^Bearer /, '');
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** A device belongs to whoever signed in on it last. */
+export async function registerPushToken(ctx: Ctx, userId: number, token: string): Promise<void> {
+  const now = ctx.clock.now();
+  await ctx.db
+    .insertInto('push_tokens')
+    .values({ user_id: userId, token, created_at: now })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, created_at: now }))
+    .execute();
+}
+
+/** The one display line of an address: flat, wing or building, cluster. */
+export const composeLine1 = (flat: string, building: string | null, cluster: string) =>
+  [flat, building, cluster].filter(Boolean).join(', ');
+
+const ADDRESS_COLUMNS = [
+  'id',
+  'line1',
+  'pincode',
+  'cluster',
+  'building',
+  'flat',
+  'is_default',
+] as const;
+
+type AddressRow = {
+  id: number;
+  line1: string;
+  pincode: string;
+  cluster: string;
+  building: string | null;
+  flat: string;
+  is_default: number;
+};
+
+const toAddress = (a: AddressRow): Address => ({
+  id: String(a.id),
+  line1: a.line1,
+  pincode: a.pincode,
+  cluster: a.cluster,
+  building: a.building,
+  flat: a.flat,
+  isDefault: a.is_default === 1,
+});
+
+/** The customer's addresses, the default first. */
+export async function listAddresses(ctx: Ctx, userId: number): Promise<Address[]> {
+  const rows = await ctx.db
+    .selectFrom('addresses')
+    .select(ADDRESS_COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.map(toAddress);
+}
+
+/**
+ * Saves an address in one of the township's clusters (matched exactly by name).
+ * The first address is the default whatever isDefault says; a new default
+ * replaces the old one.
+ */
+export async function addAddress(ctx: Ctx, userId: number, body: AddAddressBody): Promise<Address> {
+  const { cluster } = body;
+  if (!isServiceableCluster(cluster)) {
+    throw badRequest('We deliver only in Sarvel Phase 2 societies. Pick one from the list.');
+  }
+  const flat = body.flat.trim();
+  if (!flat) throw badRequest('Enter your flat or unit number.');
+  const building = body.building?.trim() || null;
+  const row = await ctx.db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('addresses')
+      .select(trx.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const isDefault = body.isDefault === true || Number(existing.n) === 0;
+    if (isDefault) {
+      await trx
+        .updateTable('addresses')
+        .set({ is_default: 0 })
+        .where('user_id', '=', userId)
+        .execute();
+    }
+    return trx
+      .insertInto('addresses')
+      .values({
+        user_id: userId,
+        cluster,
+        building,
+        flat,
+        line1: composeLine1(flat, building, cluster),
+        pincode: LAUNCH_PINCODE,
+        is_default: isDefault ? 1 : 0,
+        created_at: ctx.clock.now(),
+      })
+      .returning(ADDRESS_COLUMNS)
+      .executeTakeFirstOrThrow();
+  });
+  return toAddress(row);
+}
+
+/** Keeps a message to support; subject and message both need text other than spaces. */
+export async function sendSupport(ctx: Ctx, userId: number, body: SupportBody): Promise<void> {
+  const subject = body.subject.trim();
+  const message = body.message.trim();
+  if (!subject) throw badRequest('Enter a subject.');
+  if (!message) throw badRequest('Enter a message.');
+  await ctx.db
+    .insertInto('support_messages')
+    .values({ user_id: userId, subject, message, created_at: ctx.clock.now() })
+    .execute();
 }

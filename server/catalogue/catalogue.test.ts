@@ -1,5 +1,5 @@
-import { PRODUCT_CATEGORY_LABELS, ServiceCategory } from '../shared/vocabulary.ts';
-import { setup, type Harness } from './test/harness.ts';
+import { PRODUCT_CATEGORY_LABELS, ServiceCategory } from '../../shared/vocabulary.ts';
+import { setup, type Harness } from '../test/harness.ts';
 
 let h: Harness;
 beforeAll(async () => {

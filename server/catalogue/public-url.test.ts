@@ -1,4 +1,4 @@
-import { catalog, setup, type Harness } from './test/harness.ts';
+import { catalog, setup, type Harness } from '../test/harness.ts';
 
 const BUDGET = 64 * 1024;
 const PICTURE = /^https:\/\/shop\.example\.com\/api\/media\/products\/[a-z-]+\.png$/;

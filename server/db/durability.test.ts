@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { kysely, server } from './test/harness.ts';
+import { kysely, server } from '../test/harness.ts';
 
 const { sql } = kysely;
 

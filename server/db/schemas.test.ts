@@ -2,7 +2,7 @@
 // PostgreSQL pass (scripts/ci-postgres.sh); SQLite has no schemas.
 import crypto from 'node:crypto';
 import pg from 'pg';
-import { server, setup, type Harness } from './test/harness.ts';
+import { server, setup, type Harness } from '../test/harness.ts';
 
 const base = server.loadConfig();
 const onPostgres = base.database.kind === 'postgres';

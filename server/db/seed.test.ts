@@ -5,10 +5,8 @@ import path from 'node:path';
 // Through Node's own loader, as the harness does: typebox ships only as ES modules.
 const nodeRequire = process
   .getBuiltinModule('node:module')
-  .createRequire(path.join(process.cwd(), 'server', 'seed.test.ts'));
-const { loadSeed, SeedError, SEED_DIR } = nodeRequire(
-  './db/seed.ts',
-) as typeof import('./db/seed.ts');
+  .createRequire(path.join(process.cwd(), 'server', 'db', 'seed.test.ts'));
+const { loadSeed, SeedError, SEED_DIR } = nodeRequire('./seed.ts') as typeof import('./seed.ts');
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-seed-'));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));

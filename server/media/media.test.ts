@@ -1,4 +1,4 @@
-import { setup, type Harness } from './test/harness.ts';
+import { setup, type Harness } from '../test/harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -90,6 +90,8 @@ describe('product pictures', () => {
     '/media/products/%2e%2e/%2e%2e/%2e%2e/package.json',
     '/media/products/..%5c..%5cconfig.ts',
     '/media/products/.hidden.png',
+    '/media/routes.ts',
+    '/media/service.ts',
     '/media/products/nope.png',
     '/media/products/',
     '/media/',

@@ -1,6 +1,6 @@
 // Online payment. The embedded provider stands in for a gateway and settles
 // at once; a real one would answer later through a callback.
-import { PaymentStatus } from '../shared/vocabulary.ts';
+import { PaymentStatus } from '../../shared/vocabulary.ts';
 
 export type PaymentRequest = { paymentId: number; orderCode: string; amountPaise: number };
 export type PaymentResult = { status: typeof PaymentStatus.PAID | typeof PaymentStatus.FAILED };

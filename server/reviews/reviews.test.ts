@@ -1,4 +1,4 @@
-import { setup, status, type Harness } from './test/harness.ts';
+import { setup, status, type Harness } from '../test/harness.ts';
 
 let h: Harness;
 let products: any[];

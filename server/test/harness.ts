@@ -20,7 +20,9 @@ const nodeRequire = process
   .createRequire(path.join(process.cwd(), 'server', 'test', 'harness.ts'));
 export const server = nodeRequire('../app.ts') as AppModule;
 export const status = nodeRequire('../status.ts') as StatusModule;
-export const catalog = nodeRequire('../catalog.ts') as typeof import('../catalog.ts');
+export const catalog = nodeRequire(
+  '../catalogue/cache.ts',
+) as typeof import('../catalogue/cache.ts');
 /** Kysely itself, for raw queries in tests (ES module only, like the server's other dependencies). */
 export const kysely = nodeRequire('kysely') as typeof import('kysely');
 

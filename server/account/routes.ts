@@ -1,0 +1,53 @@
+// Sign-in, the session's user, and what a customer keeps on the account.
+import type { FastifyInstance } from 'fastify';
+import { accountEndpoints } from '../../shared/contract/account.ts';
+import { pushEndpoints } from '../../shared/contract/push.ts';
+import type { Ctx } from '../context.ts';
+import { endpointRoutes, requireUser } from '../route.ts';
+import {
+  addAddress,
+  listAddresses,
+  registerPushToken,
+  requestOtp,
+  sendSupport,
+  signOut,
+  toUser,
+  verifyOtp,
+} from './service.ts';
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
+  const route = endpointRoutes(app, ctx);
+
+  route(accountEndpoints.requestOtp, async (req) => {
+    await requestOtp(ctx, req.body.mobile, req.ip);
+    return { ok: true };
+  });
+
+  route(accountEndpoints.verifyOtp, async (req) => {
+    const { mobile, code } = req.body;
+    const name = req.body.name?.trim() || undefined;
+    const { token, user } = await verifyOtp(ctx, mobile, code, name);
+    return { token, user: toUser(user) };
+  });
+
+  route(accountEndpoints.me, async (req) => toUser(requireUser(req)));
+
+  route(accountEndpoints.logout, async (req) => {
+    await signOut(ctx, req.headers.authorization);
+    return { ok: true };
+  });
+
+  route(accountEndpoints.listAddresses, async (req) => listAddresses(ctx, requireUser(req).id));
+
+  route(accountEndpoints.addAddress, async (req) => addAddress(ctx, requireUser(req).id, req.body));
+
+  route(accountEndpoints.sendSupport, async (req) => {
+    await sendSupport(ctx, requireUser(req).id, req.body);
+    return { ok: true };
+  });
+
+  route(pushEndpoints.registerToken, async (req) => {
+    await registerPushToken(ctx, requireUser(req).id, req.body.token);
+    return { ok: true };
+  });
+}

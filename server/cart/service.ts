@@ -1,0 +1,67 @@
+// The customer's cart, kept on the server: one line per product.
+import type { Cart } from '../../shared/contract/cart.ts';
+import { mediaOf, productsQuery, stockMessage, toProduct } from '../catalogue/service.ts';
+import type { Ctx } from '../context.ts';
+import { conflict, notFound } from '../errors.ts';
+import { toRupees } from '../money.ts';
+
+export async function getCart(ctx: Ctx, userId: number): Promise<Cart> {
+  const media = mediaOf(ctx);
+  const rows = await productsQuery(ctx.db)
+    .innerJoin('cart_items', 'cart_items.product_id', 'products.id')
+    .select(['cart_items.id as line_id', 'cart_items.qty'])
+    .where('cart_items.user_id', '=', userId)
+    .orderBy('cart_items.id')
+    .execute();
+  const items = rows.map((row) => ({
+    id: String(row.line_id),
+    productId: String(row.id),
+    qty: row.qty,
+    product: toProduct(row, media),
+  }));
+  const totalPaise = rows.reduce((sum, row) => sum + row.price * row.qty, 0);
+  const itemCount = rows.reduce((sum, row) => sum + row.qty, 0);
+  return { items, total: toRupees(totalPaise), itemCount };
+}
+
+/** Sets the product's line to qty (not adding to it), within the stock there is now. */
+export async function setCartLine(
+  ctx: Ctx,
+  userId: number,
+  productId: number | null,
+  qty: number,
+): Promise<void> {
+  const product =
+    productId === null
+      ? undefined
+      : await ctx.db
+          .selectFrom('products')
+          .select(['id', 'name', 'stock'])
+          .where('id', '=', productId)
+          .executeTakeFirst();
+  if (!product) throw notFound('Product not found.');
+  if (qty > product.stock) throw conflict(stockMessage(product.name, product.stock));
+  await ctx.db
+    .insertInto('cart_items')
+    .values({ user_id: userId, product_id: product.id, qty, created_at: ctx.clock.now() })
+    .onConflict((oc) => oc.columns(['user_id', 'product_id']).doUpdateSet({ qty }))
+    .execute();
+}
+
+export async function removeCartLine(
+  ctx: Ctx,
+  userId: number,
+  productId: number | null,
+): Promise<void> {
+  const removed =
+    productId === null
+      ? undefined
+      : await ctx.db
+          .deleteFrom('cart_items')
+          .where('user_id', '=', userId)
+          .where('product_id', '=', productId)
+          .executeTakeFirst();
+  if (!removed || Number(removed.numDeletedRows) === 0) {
+    throw notFound('This item is not in your cart.');
+  }
+}

@@ -1,0 +1,131 @@
+// Products as the app reads them, each with its shop.
+import { sql } from 'kysely';
+import type { Selectable } from 'kysely';
+import type { Product, ProductCategory } from '../../shared/contract/catalogue.ts';
+import type { Ctx } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import type { ProductsTable } from '../db/schema.ts';
+import { notFound } from '../errors.ts';
+import { toRupees } from '../money.ts';
+
+// Exact: the app rounds for display, and rounding here too would round twice.
+export const ratingAvg = (sum: number, count: number) => (count > 0 ? sum / count : 0);
+
+/** Why a product cannot be had in the quantity asked for. */
+export const stockMessage = (name: string, left: number) =>
+  left > 0 ? `Only ${left} left of ${name}.` : `${name} is out of stock.`;
+
+export function productsQuery(db: Db) {
+  return db
+    .selectFrom('products')
+    .innerJoin('shops', 'shops.id', 'products.shop_id')
+    .select([
+      'products.id',
+      'products.name',
+      'products.category',
+      'products.price',
+      'products.mrp',
+      'products.unit',
+      'products.description',
+      'products.image_url',
+      'products.stock',
+      'products.rating_sum',
+      'products.rating_count',
+      'shops.id as shop_id',
+      'shops.name as shop_name',
+    ]);
+}
+
+// A product row joined with its shop's name.
+type ProductJoinRow = Selectable<ProductsTable> & { shop_name: string };
+
+/**
+ * This server's media folder at its public URL, e.g. "https://shop.example/api/media/".
+ * Never from the request's Host: a client could name any host there.
+ */
+export const mediaBase = (publicUrl: string, apiBase: string) => `${publicUrl}${apiBase}/media/`;
+
+/** The media base of this server as it is set up now. */
+export const mediaOf = (ctx: Ctx) => mediaBase(ctx.publicUrl, ctx.config.apiBase);
+
+/** A stored picture as the client loads it: media paths become absolute URLs, full URLs pass. */
+export function imageUrl(stored: string | null, base: string): string | null {
+  if (stored === null || stored === '') return null;
+  if (/^https?:\/\//i.test(stored)) return stored;
+  return base + stored.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+}
+
+export function toProduct(row: ProductJoinRow, media: string): Product {
+  return {
+    id: String(row.id),
+    name: row.name,
+    category: row.category,
+    price: toRupees(row.price),
+    mrp: row.mrp === null ? null : toRupees(row.mrp),
+    imageUrl: imageUrl(row.image_url, media),
+    ratingAvg: ratingAvg(row.rating_sum, row.rating_count),
+    ratingCount: row.rating_count,
+    stock: row.stock,
+    unit: row.unit,
+    description: row.description,
+    shop: { id: String(row.shop_id), name: row.shop_name },
+  };
+}
+
+/** A LIKE pattern that matches `text` literally anywhere, for use with ESCAPE '\'. */
+export const containsPattern = (text: string) =>
+  `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export async function listProducts(
+  db: Db,
+  category: ProductCategory | undefined,
+  q: string | undefined,
+  media: string,
+): Promise<Product[]> {
+  let query = productsQuery(db);
+  if (category) query = query.where('products.category', '=', category);
+  if (q) {
+    const pattern = containsPattern(q);
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`lower(${eb.ref('products.name')}) like ${pattern} escape '\\'`,
+        sql<boolean>`lower(coalesce(${eb.ref('products.description')}, '')) like ${pattern} escape '\\'`,
+      ]),
+    );
+  }
+  const rows = await query
+    .orderBy('products.rating_count', 'desc')
+    .orderBy('products.id', 'asc')
+    .execute();
+  return rows.map((row) => toProduct(row, media));
+}
+
+/**
+ * The product list as JSON, most rated first, from the cache when it is fresh.
+ * No category lists every product; the search text is trimmed, and blank is no search.
+ */
+export async function productListJson(
+  ctx: Ctx,
+  category: ProductCategory | undefined,
+  search: string | undefined,
+): Promise<string> {
+  const q = search?.trim() || undefined;
+  const media = mediaOf(ctx);
+  const key = `${media}|${category ?? ''}|${q ?? ''}`;
+  const now = ctx.clock.now();
+  let json = ctx.catalogue.get(key, now);
+  if (json === undefined) {
+    json = JSON.stringify(await listProducts(ctx.db, category, q, media));
+    ctx.catalogue.put(key, json, now);
+  }
+  return json;
+}
+
+export async function getProduct(ctx: Ctx, id: number | null): Promise<Product> {
+  const row =
+    id === null
+      ? undefined
+      : await productsQuery(ctx.db).where('products.id', '=', id).executeTakeFirst();
+  if (!row) throw notFound('Product not found.');
+  return toProduct(row, mediaOf(ctx));
+}

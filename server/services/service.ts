@@ -1,0 +1,123 @@
+// Home services and the customer's bookings of them.
+import type { Booking, CreateBookingBody, Service } from '../../shared/contract/services.ts';
+import { BookingStatus, ServiceCategory } from '../../shared/vocabulary.ts';
+import type { Ctx } from '../context.ts';
+import { iso } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { toRupees } from '../money.ts';
+
+const CATEGORY_ORDER: string[] = Object.values(ServiceCategory);
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Every service, in the order of the categories. */
+export async function listServices(ctx: Ctx): Promise<Service[]> {
+  const rows = await ctx.db.selectFrom('services').selectAll().orderBy('id').execute();
+  return rows
+    .sort((a, b) => CATEGORY_ORDER.indexOf(a.category) - CATEGORY_ORDER.indexOf(b.category))
+    .map((s) => ({
+      id: String(s.id),
+      name: s.name,
+      category: s.category,
+      baseFee: s.base_fee === null ? null : toRupees(s.base_fee),
+      description: s.description,
+    }));
+}
+
+async function bookingsOf(db: Db, userId: number, bookingId?: number): Promise<Booking[]> {
+  let query = db
+    .selectFrom('bookings')
+    .innerJoin('services', 'services.id', 'bookings.service_id')
+    .innerJoin('addresses', 'addresses.id', 'bookings.address_id')
+    .leftJoin('providers', 'providers.id', 'bookings.provider_id')
+    .leftJoin('users as provider_users', 'provider_users.id', 'providers.user_id')
+    .select([
+      'bookings.id',
+      'bookings.status',
+      'bookings.slot_start',
+      'bookings.amount',
+      'bookings.notes',
+      'bookings.created_at',
+      'services.id as service_id',
+      'services.name as service_name',
+      'services.category as service_category',
+      'addresses.id as address_id',
+      'addresses.line1',
+      'addresses.pincode',
+      'providers.id as provider_id',
+      'provider_users.name as provider_name',
+    ])
+    .where('bookings.user_id', '=', userId);
+  if (bookingId !== undefined) query = query.where('bookings.id', '=', bookingId);
+  const rows = await query.orderBy('bookings.id', 'desc').execute();
+  return rows.map((b) => ({
+    id: String(b.id),
+    status: b.status,
+    service: { id: String(b.service_id), name: b.service_name, category: b.service_category },
+    slotStart: iso(b.slot_start),
+    provider:
+      b.provider_id === null
+        ? null
+        : { id: String(b.provider_id), user: { name: b.provider_name ?? '' } },
+    amount: b.amount === null ? null : toRupees(b.amount),
+    notes: b.notes,
+    address: { id: String(b.address_id), line1: b.line1, pincode: b.pincode },
+    createdAt: iso(b.created_at),
+  }));
+}
+
+/** The customer's bookings, newest first. */
+export const listBookings = (ctx: Ctx, userId: number) => bookingsOf(ctx.db, userId);
+
+/** A booking asked for: the service and the address by row id (null names none). */
+export type BookingRequest = Pick<CreateBookingBody, 'slotStart' | 'notes'> & {
+  serviceId: number | null;
+  addressId: number | null;
+};
+
+/**
+ * Books a service at the customer's own address for a slot in the future, given
+ * as an ISO instant with its offset. A professional is assigned later.
+ */
+export async function createBooking(
+  ctx: Ctx,
+  userId: number,
+  { serviceId, addressId, slotStart, notes }: BookingRequest,
+): Promise<Booking> {
+  const { db } = ctx;
+  const now = ctx.clock.now();
+  const slot = ISO_INSTANT.test(slotStart) ? Date.parse(slotStart) : NaN;
+  if (Number.isNaN(slot)) throw badRequest('Pick a valid time slot.');
+  if (slot <= now) throw badRequest('Pick a time slot in the future.');
+  const service =
+    serviceId === null
+      ? undefined
+      : await db.selectFrom('services').select('id').where('id', '=', serviceId).executeTakeFirst();
+  if (!service) throw notFound('Service not found.');
+  const address =
+    addressId === null
+      ? undefined
+      : await db
+          .selectFrom('addresses')
+          .select('id')
+          .where('id', '=', addressId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+  if (!address) throw notFound('Address not found.');
+  const { id } = await db
+    .insertInto('bookings')
+    .values({
+      user_id: userId,
+      service_id: service.id,
+      address_id: address.id,
+      slot_start: slot,
+      notes: notes || null,
+      status: BookingStatus.REQUESTED,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const [booking] = await bookingsOf(db, userId, id);
+  return booking;
+}
