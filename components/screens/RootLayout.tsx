@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../lib/session';
+import { mainRegionBut } from '../Landmarks';
 import { C } from '../../theme';
 
 const hidden = { headerShown: false } as const;
@@ -13,6 +14,7 @@ export function RootLayout() {
       <AuthProvider>
         <StatusBar style="light" />
         <Stack
+          screenLayout={mainRegionBut(['(tabs)'])}
           screenOptions={{
             headerStyle: { backgroundColor: C.navy },
             headerTintColor: '#fff',

@@ -1,4 +1,5 @@
 import { Redirect, Tabs } from 'expo-router';
+import { BottomTabBar } from 'expo-router/tabs';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +8,7 @@ import { haptic } from '../../lib/haptic';
 import { registerForPush } from '../../lib/push';
 import { useAuth } from '../../lib/session';
 import { TABS } from '../../lib/tabs';
+import { mainRegion, NavigationRegion } from '../Landmarks';
 import { C } from '../../theme';
 
 export function TabsLayout() {
@@ -31,6 +33,12 @@ function TabGroup() {
 
   return (
     <Tabs
+      screenLayout={mainRegion}
+      tabBar={(props) => (
+        <NavigationRegion label="Tabs">
+          <BottomTabBar {...props} />
+        </NavigationRegion>
+      )}
       screenOptions={{
         tabBarActiveTintColor: C.brand,
         tabBarInactiveTintColor: C.muted,

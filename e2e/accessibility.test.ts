@@ -1,0 +1,170 @@
+import type { Page } from 'playwright-core';
+
+import { axeViolations } from './axe';
+import type { AxeCheck } from './axe';
+import {
+  button,
+  callApi,
+  codeField,
+  header,
+  openLogin,
+  openTab,
+  payBar,
+  productCard,
+  productNamed,
+  requestCode,
+  saveAddress,
+  setupWorld,
+  shown,
+  text,
+  waitForPath,
+} from './world';
+import type { World } from './world';
+
+const { journey } = setupWorld();
+
+const BUTTER = 'Amul Butter';
+
+type Finding = { screen: string; path: string; rules: string[]; detail: string };
+
+/** Checks each screen as the tour reaches it and reports them all at the end. */
+function auditor(page: Page, check: AxeCheck = {}) {
+  const findings: Finding[] = [];
+  return {
+    findings,
+    async audit(screen: string) {
+      const violations = await axeViolations(page, check);
+      if (violations.length === 0) return;
+      findings.push({
+        screen,
+        path: new URL(page.url()).pathname,
+        rules: violations.map((v) => v.id),
+        detail: violations
+          .map(
+            (v) =>
+              `${v.id} (${v.impact}): ${v.help}\n` +
+              v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary}`).join('\n'),
+          )
+          .join('\n'),
+      });
+    },
+  };
+}
+
+type Service = { id: string; name: string };
+
+/** Visits every screen of the app and runs axe on each. */
+async function tour(page: Page, world: World, audit: (screen: string) => Promise<void>) {
+  await openLogin(page);
+  await audit('login: number');
+  const mobile = world.freshMobile();
+  await requestCode(page, mobile);
+  await audit('login: code');
+  await codeField(page).fill(world.codeFor(mobile));
+  await button(page, 'Verify & Continue').click();
+  await waitForPath(page, '/home');
+  await shown(button(page, 'Dairy Products')).waitFor();
+  await audit('home');
+
+  await openTab(page, 'cart');
+  await shown(text(page, 'Your cart is empty')).waitFor();
+  await audit('cart: empty');
+  await openTab(page, 'orders');
+  await header(page, 'My Orders').waitFor();
+  await audit('orders: none yet');
+
+  await openTab(page, 'home');
+  await shown(button(page, 'Dairy Products')).click();
+  await waitForPath(page, '/category/DAIRY');
+  await shown(productCard(page, BUTTER)).waitFor();
+  await audit('category');
+  await shown(productCard(page, BUTTER)).click();
+  const butter = await productNamed(page, world, BUTTER);
+  await waitForPath(page, `/product/${butter.id}`);
+  await shown(button(page, 'Increase quantity')).waitFor();
+  await audit('product');
+  await shown(button(page, 'Increase quantity')).click();
+  await shown(page.getByRole('button', { name: /^Add 2 · / })).click();
+  await shown(button(page, 'Go to cart ›')).click();
+  await waitForPath(page, '/cart');
+  await shown(text(page, BUTTER)).waitFor();
+  await audit('cart: filled');
+
+  const address = await saveAddress(page, world);
+  await shown(payBar(page, 'Checkout')).click();
+  await waitForPath(page, '/checkout');
+  await shown(payBar(page, 'Place Order', { disabled: false })).waitFor();
+  await audit('checkout');
+  await shown(payBar(page, 'Place Order', { disabled: false })).click();
+  await page.waitForURL((url) => /^\/order\/[^/]+$/.test(url.pathname));
+  await shown(button(page, 'Cancel order')).waitFor();
+  await audit('order page');
+  await page.goBack();
+  await waitForPath(page, '/cart');
+
+  const [service] = await callApi<Service[]>(page, world, 'GET', '/services');
+  const slot = new Date(Date.now() + 2 * 24 * 3600 * 1000);
+  slot.setHours(10, 0, 0, 0);
+  await callApi(page, world, 'POST', '/bookings', {
+    serviceId: service.id,
+    addressId: address.id,
+    slotStart: slot.toISOString(),
+  });
+  await openTab(page, 'orders');
+  await shown(text(page, 'Service Bookings')).waitFor();
+  await shown(text(page, service.name)).waitFor();
+  await audit('orders: orders and bookings');
+
+  await openTab(page, 'home');
+  await shown(text(page, 'Home Services 🛠️')).click();
+  await waitForPath(page, '/services');
+  await shown(text(page, service.name)).waitFor();
+  await audit('services');
+  await shown(text(page, service.name)).click();
+  await waitForPath(page, '/booking');
+  await shown(page.getByRole('button', { name: 'Confirm Booking' })).waitFor();
+  await audit('booking');
+
+  await page.goto('/profile');
+  await shown(button(page, 'Logout')).waitFor();
+  await audit('profile');
+}
+
+journey('every screen passes axe (colour contrast aside)', async (page, world) => {
+  const { findings, audit } = auditor(page);
+  await tour(page, world, audit);
+  expect(findings).toEqual([]);
+});
+
+journey(
+  'with more contrast asked for, no screen has text too faint to read',
+  async (page, world) => {
+    await page.emulateMedia({ contrast: 'more' });
+    const { findings, audit } = auditor(page, { rules: 'contrast' });
+    await tour(page, world, audit);
+    expect(findings).toEqual([]);
+  },
+);
+
+journey('a screen is the main region and the tab bar a navigation region', async (page, world) => {
+  await openLogin(page);
+  const main = () => page.getByRole('main');
+  await main().getByRole('button', { name: 'Send OTP' }).waitFor();
+  const mobile = world.freshMobile();
+  await requestCode(page, mobile);
+  await codeField(page).fill(world.codeFor(mobile));
+  await button(page, 'Verify & Continue').click();
+  await waitForPath(page, '/home');
+
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  await tabs.getByTestId('tab-orders').waitFor();
+  await main().getByRole('button', { name: 'Dairy Products' }).waitFor();
+  expect(await main().count()).toBe(1);
+  // The tab bar is no part of the screen's content.
+  expect(await main().getByTestId('tab-orders').count()).toBe(0);
+
+  await shown(button(page, 'Dairy Products')).click();
+  await waitForPath(page, '/category/DAIRY');
+  await main().getByText(BUTTER, { exact: true }).first().waitFor();
+  expect(await main().count()).toBe(1);
+});
