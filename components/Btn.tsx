@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { haptic } from '../lib/haptic';
-import { C, R, shadow } from '../theme';
+import { R, T, makeStyles, shadow } from '../theme';
 
 export type BtnProps = {
   title: string;
@@ -23,6 +23,7 @@ export function Btn({
   accessibilityLabel,
   testID,
 }: BtnProps) {
+  const styles = useStyles();
   const primary = variant === 'primary';
   return (
     <Pressable
@@ -43,14 +44,14 @@ export function Btn({
         style,
       ]}
     >
-      <Text style={[styles.title, { color: primary ? '#fff' : C.navy }]} numberOfLines={1}>
+      <Text style={[styles.title, primary ? styles.onPrimary : styles.onGhost]} numberOfLines={1}>
         {title}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   base: {
     borderRadius: R.md,
     paddingVertical: 14,
@@ -58,9 +59,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: C.brand },
-  ghost: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: C.navy },
+  primary: { backgroundColor: c.brand },
+  ghost: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: c.borderStrong },
   disabled: { opacity: 0.45 },
   pressed: { transform: [{ scale: 0.97 }] },
-  title: { fontWeight: '800', fontSize: 15, letterSpacing: 0.2, textAlign: 'center' },
-});
+  title: { ...T.button, textAlign: 'center' },
+  onPrimary: { color: c.onBrand },
+  onGhost: { color: c.text },
+}));

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { haptic } from '../lib/haptic';
-import { C, R, S, shadow } from '../theme';
+import { R, S, makeStyles, shadow } from '../theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -22,6 +22,7 @@ export function Card({
   selected,
   testID,
 }: CardProps) {
+  const styles = useStyles();
   if (!onPress) {
     return (
       <View style={[styles.card, style]} testID={testID}>
@@ -46,7 +47,7 @@ export function Card({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: C.card, borderRadius: R.lg, padding: S.lg, ...shadow(1) },
+const useStyles = makeStyles((c) => ({
+  card: { backgroundColor: c.surface, borderRadius: R.lg, padding: S.lg, ...shadow(1) },
   pressed: { transform: [{ scale: 0.985 }] },
-});
+}));

@@ -1,12 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { haptic } from '../lib/haptic';
-import { C, R } from '../theme';
+import { ICON, R, T, makeStyles } from '../theme';
 import { catEmoji, catTint } from './catalog';
 
 export type CategoryChipProps = { k: string; label: string; onPress: () => void };
 
 export function CategoryChip({ k, label, onPress }: CategoryChipProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,7 +28,7 @@ export function CategoryChip({ k, label, onPress }: CategoryChipProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   chip: { width: 76, alignItems: 'center' },
   pressed: { opacity: 0.7 },
   circle: {
@@ -37,6 +38,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 30 },
-  label: { color: C.navy, fontWeight: '600', textAlign: 'center', fontSize: 12, marginTop: 6 },
-});
+  emoji: { fontSize: ICON.chip },
+  label: { ...T.caption, color: c.text, fontWeight: '600', textAlign: 'center', marginTop: 6 },
+}));

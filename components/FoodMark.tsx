@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { C } from '../theme';
+import { useRoles } from '../theme';
 
 /** The green square-and-dot mark of food products. */
 export function FoodMark({
@@ -12,6 +12,7 @@ export function FoodMark({
   stroke?: number;
   dot?: number;
 }) {
+  const { success } = useRoles();
   return (
     <View
       accessibilityRole="image"
@@ -20,13 +21,13 @@ export function FoodMark({
         width: size,
         height: size,
         borderWidth: stroke,
-        borderColor: C.green,
+        borderColor: success,
         borderRadius: 3,
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <View style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: C.green }} />
+      <View style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: success }} />
     </View>
   );
 }

@@ -1,17 +1,19 @@
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { C, R } from '../theme';
+import { R, T, makeStyles, useRoles } from '../theme';
 
 export type InputProps = TextInputProps;
 
 /** A text field with the app's look; every field setting passes through unchanged. */
 export const Input = forwardRef<TextInput, InputProps>(function Input({ style, ...props }, ref) {
+  const roles = useRoles();
+  const styles = useStyles();
   return (
     <TextInput
       ref={ref}
-      placeholderTextColor={C.muted}
+      placeholderTextColor={roles.placeholder}
       accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
       {...props}
       style={[styles.input, style]}
@@ -19,15 +21,15 @@ export const Input = forwardRef<TextInput, InputProps>(function Input({ style, .
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   input: {
     borderWidth: 1,
-    borderColor: C.line,
+    borderColor: c.border,
     borderRadius: R.md,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 15,
-    color: C.text,
-    backgroundColor: '#fff',
+    ...T.body,
+    color: c.text,
+    backgroundColor: c.surface,
   },
-});
+}));

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { C } from '../theme';
+import { T, makeStyles } from '../theme';
 import { Mascot } from './Mascot';
 
 export function Loader({ label }: { label?: string }) {
+  const styles = useStyles();
   const text = label ?? 'Loading…';
   return (
     <View style={styles.wrap} accessibilityRole="progressbar" accessibilityLabel={text}>
@@ -13,7 +14,7 @@ export function Loader({ label }: { label?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  label: { color: C.muted, fontSize: 13, marginTop: 8 },
-});
+  label: { ...T.label, color: c.muted, marginTop: 8 },
+}));

@@ -1,14 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { C, R, S, shadow } from '../theme';
-
-const LIVE = [C.brand, '#f06ba8'] as const;
-const DIMMED = ['#d9b9cb', '#d9b9cb'] as const;
+import { R, S, T, makeStyles, shadow, useRoles } from '../theme';
 
 /** The white panel fixed under the cart and checkout pages. */
 export function BottomPanel({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.panel}>{children}</View>;
 }
 
@@ -26,6 +24,8 @@ export type PayBarProps = {
  * aloud, and what voice control matches, is what is seen.
  */
 export function PayBar({ caption, amount, action, onPress, disabled = false }: PayBarProps) {
+  const { gradient } = useRoles();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,7 +35,7 @@ export function PayBar({ caption, amount, action, onPress, disabled = false }: P
       style={styles.wrap}
     >
       <LinearGradient
-        colors={disabled ? DIMMED : LIVE}
+        colors={disabled ? gradient.accentDisabled : gradient.accent}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.bar}
@@ -50,9 +50,9 @@ export function PayBar({ caption, amount, action, onPress, disabled = false }: P
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   panel: {
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     borderTopLeftRadius: R.xl,
     borderTopRightRadius: R.xl,
     padding: S.lg,
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  caption: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
-  amount: { color: '#fff', fontSize: 20, fontWeight: '900' },
-  action: { color: '#fff', fontWeight: '700', fontSize: 16 },
-});
+  caption: { ...T.caption, color: c.onBrandMuted },
+  amount: { ...T.amount, color: c.onBrand },
+  action: { ...T.lead, color: c.onBrand, fontWeight: '700' },
+}));

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { R, statusColor } from '../theme';
+import { R, T, statusColorIn, useRoles } from '../theme';
 
 /** A status code as a small label: underscores read as spaces, tinted by its status colour. */
 export function Pill({ s }: { s: string }) {
-  const color = statusColor(s);
+  const roles = useRoles();
+  const color = statusColorIn(roles, s);
   return (
     <View style={[styles.pill, { backgroundColor: `${color}1f` }]}>
       <Text style={[styles.text, { color }]}>{s.replace(/_/g, ' ')}</Text>
@@ -19,5 +20,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  text: { fontSize: 11, fontWeight: '800', letterSpacing: 0.3 },
+  text: T.pill,
 });

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { api } from '../lib/api';
 import { haptic } from '../lib/haptic';
 import { discountOf, ratingText } from '../lib/pricing';
 import { sfx } from '../lib/sfx';
 import type { Product } from '../shared/records';
-import { C, R, money, shadow } from '../theme';
+import { R, T, makeStyles, money, shadow } from '../theme';
 import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from './catalog';
 import { FoodMark } from './FoodMark';
 import { ProductPicture } from './ProductPicture';
@@ -15,6 +15,7 @@ import { ProductPicture } from './ProductPicture';
 export type ProductCardProps = { p: Product; width?: number };
 
 export function ProductCard({ p, width }: ProductCardProps) {
+  const styles = useStyles();
   const router = useRouter();
   const [added, setAdded] = useState(false);
   const [pressed, setPressed] = useState(false);
@@ -89,7 +90,7 @@ export function ProductCard({ p, width }: ProductCardProps) {
         accessibilityRole="button"
         accessibilityLabel={added ? `Added ${p.name} to cart` : `Add ${p.name} to cart`}
         onPress={add}
-        style={[styles.add, { backgroundColor: added ? C.green : C.brand }]}
+        style={[styles.add, added ? styles.addDone : styles.addIdle]}
       >
         <Text style={styles.addText}>{added ? '✓' : '+'}</Text>
       </Pressable>
@@ -97,8 +98,8 @@ export function ProductCard({ p, width }: ProductCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: C.card, borderRadius: R.lg, overflow: 'hidden', ...shadow(1) },
+const useStyles = makeStyles((c) => ({
+  card: { backgroundColor: c.surface, borderRadius: R.lg, overflow: 'hidden', ...shadow(1) },
   fill: { flex: 1 },
   pressed: { transform: [{ scale: 0.98 }] },
   add: {
@@ -112,20 +113,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow(2),
   },
-  addText: { color: '#fff', fontSize: 20, fontWeight: '800', lineHeight: 22 },
+  addIdle: { backgroundColor: c.brand },
+  addDone: { backgroundColor: c.success },
+  addText: { ...T.addGlyph, color: c.onBrand },
   info: { padding: 10, paddingTop: 12, gap: 4 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, paddingRight: 40 },
-  price: { color: C.brand, fontWeight: '900', fontSize: 16 },
-  mrp: { color: C.muted, fontSize: 12, textDecorationLine: 'line-through' },
+  price: { ...T.price, color: c.brandText },
+  mrp: { ...T.caption, color: c.muted, textDecorationLine: 'line-through' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  name: { color: C.navy, fontWeight: '700', fontSize: 13, flexShrink: 1 },
+  name: { ...T.label, color: c.text, fontWeight: '700', flexShrink: 1 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   ratingBadge: {
-    backgroundColor: '#16a34a',
+    backgroundColor: c.success,
     borderRadius: 5,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  ratingText: { color: '#fff', fontSize: 11, fontWeight: '700' },
-  muted: { color: C.muted, fontSize: 11 },
-});
+  ratingText: { ...T.micro, color: c.onBrand, fontWeight: '700' },
+  muted: { ...T.micro, color: c.muted },
+}));

@@ -1,10 +1,19 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../shared/records';
+import { ICON, T, makeStyles } from '../theme';
 
 const LOOKS = {
-  card: { height: 104, emoji: 46, inset: 8, radius: 6, badgeFont: 11, padH: 6, padV: 2 },
-  page: { height: 300, emoji: 110, inset: 16, radius: 8, badgeFont: 14, padH: 10, padV: 4 },
+  card: { height: 104, emoji: ICON.card, inset: 8, radius: 6, badge: T.micro, padH: 6, padV: 2 },
+  page: {
+    height: 300,
+    emoji: ICON.page,
+    inset: 16,
+    radius: 8,
+    badge: T.callout,
+    padH: 10,
+    padV: 4,
+  },
 } as const;
 
 export type ProductPictureProps = {
@@ -18,6 +27,7 @@ export type ProductPictureProps = {
 
 /** A product's picture area: its image over the category tint, or the category emoji, and the discount badge. */
 export function ProductPicture({ p, tint, emoji, percentOff, look }: ProductPictureProps) {
+  const styles = useStyles();
   const l = LOOKS[look];
   return (
     <View style={[styles.area, { height: l.height, backgroundColor: tint }]}>
@@ -39,15 +49,15 @@ export function ProductPicture({ p, tint, emoji, percentOff, look }: ProductPict
             },
           ]}
         >
-          <Text style={[styles.badgeText, { fontSize: l.badgeFont }]}>{`${percentOff}% OFF`}</Text>
+          <Text style={[styles.badgeText, l.badge]}>{`${percentOff}% OFF`}</Text>
         </View>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   area: { alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', backgroundColor: '#facc15' },
-  badgeText: { color: '#7c4a03', fontWeight: '900' },
-});
+  badge: { position: 'absolute', backgroundColor: c.badge },
+  badgeText: { color: c.onBadge, fontWeight: '900' },
+}));

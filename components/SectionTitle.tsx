@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { C } from '../theme';
+import { T, makeStyles } from '../theme';
 
 export function SectionTitle({
   children,
@@ -11,6 +11,7 @@ export function SectionTitle({
   children?: ReactNode;
   style?: StyleProp<TextStyle>;
 }) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={[styles.title, style]}>
       {children}
@@ -18,6 +19,6 @@ export function SectionTitle({
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '800', color: C.navy, marginBottom: 10 },
-});
+const useStyles = makeStyles((c) => ({
+  title: { ...T.sectionTitle, color: c.text, marginBottom: 10 },
+}));

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-const FILLED = '#f59e0b';
-const EMPTY = '#d1d5db';
+import { useRoles } from '../theme';
+
 const POSITIONS = [1, 2, 3, 4, 5] as const;
 
 export type StarsProps = {
@@ -11,9 +11,10 @@ export type StarsProps = {
 };
 
 export function Stars({ value = 0, size = 16, onRate }: StarsProps) {
+  const roles = useRoles();
   const filled = Math.round(value);
   const star = (i: number) => (
-    <Text style={{ fontSize: size, color: i <= filled ? FILLED : EMPTY }}>★</Text>
+    <Text style={{ fontSize: size, color: i <= filled ? roles.star : roles.starEmpty }}>★</Text>
   );
   if (!onRate) {
     return (

@@ -1,4 +1,5 @@
 import { ProductCategory } from '../shared/vocabulary';
+import { TINT } from '../theme';
 
 export const CAT_EMOJI: Readonly<Record<ProductCategory, string>> = {
   GROCERY: '🧺',
@@ -11,13 +12,13 @@ export const CAT_EMOJI: Readonly<Record<ProductCategory, string>> = {
 };
 
 export const CAT_TINT: Readonly<Record<ProductCategory, string>> = {
-  GROCERY: '#fde7f1',
-  FRUITS_VEG: '#e6f6ec',
-  DAIRY: '#e8f0fe',
-  PERSONAL_CARE: '#fdeede',
-  HOUSEHOLD: '#ede9fe',
-  STATIONERY: '#fef3c7',
-  PACKAGED_FOOD: '#fce7d6',
+  GROCERY: TINT.pink,
+  FRUITS_VEG: TINT.green,
+  DAIRY: TINT.blue,
+  PERSONAL_CARE: TINT.peach,
+  HOUSEHOLD: TINT.violet,
+  STATIONERY: TINT.cream,
+  PACKAGED_FOOD: TINT.apricot,
 };
 
 export const FOOD_MARK_CATEGORIES: ReadonlySet<string> = new Set<ProductCategory>([
