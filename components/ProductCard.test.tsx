@@ -1,25 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { aProduct } from '../lib/fixtures';
 import { backend } from '../lib/testing';
-import type { Product } from '../shared/records';
+import type { Product } from '../shared/contract/catalogue';
 import { ProductCard } from './ProductCard';
 
 jest.mock('../lib/api', () => require('../lib/testing').fakeApiModule);
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-const product = (over: Partial<Product> = {}): Product => ({
-  id: 'p7',
-  name: 'Aashirvaad Atta',
-  category: 'GROCERY',
-  price: 80,
-  mrp: 100,
-  ratingAvg: 4.25,
-  ratingCount: 3,
-  stock: 5,
-  shop: { name: 'Kesmura Kirana' },
-  ...over,
-});
+const product = (over: Partial<Product> = {}): Product =>
+  aProduct({
+    id: 'p7',
+    name: 'Aashirvaad Atta',
+    category: 'GROCERY',
+    price: 80,
+    mrp: 100,
+    ratingAvg: 4.25,
+    ratingCount: 3,
+    stock: 5,
+    shop: { id: 'shop1', name: 'Kesmura Kirana' },
+    ...over,
+  });
 
 beforeEach(() => {
   backend.reset();
@@ -37,7 +39,7 @@ describe('ProductCard', () => {
 
   it.each<[string, Partial<Product>, string[], string[]]>([
     ['a tiny saving', { price: 99.6 }, ['₹100'], ['0% OFF']],
-    ['no MRP', { mrp: undefined }, [], ['₹100']],
+    ['no MRP', { mrp: null }, [], ['₹100']],
     ['no ratings', { ratingCount: 0 }, [], ['4.3 ★']],
     ['a non-food category', { category: 'PERSONAL_CARE' }, ['🧴'], []],
   ])('with %s', (_, over, shown, hidden) => {

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api } from '../lib/api';
+import { addToCart } from '../lib/api/cart';
 import { haptic } from '../lib/haptic';
 import { discountOf, ratingText } from '../lib/pricing';
 import { sfx } from '../lib/sfx';
-import type { Product } from '../shared/records';
+import type { Product } from '../shared/contract/catalogue';
 import { R, T, makeStyles, money, shadow } from '../theme';
 import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from './catalog';
 import { FoodMark } from './FoodMark';
@@ -27,7 +27,7 @@ export function ProductCard({ p, width }: ProductCardProps) {
     haptic.light();
     sfx.pop();
     try {
-      await api.post('/cart/items', { productId: p.id, qty: 1 });
+      await addToCart(p.id, 1);
       setAdded(true);
     } catch {
       // a failed add leaves the "+" as it was

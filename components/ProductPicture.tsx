@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { Product } from '../shared/records';
+import type { Product } from '../shared/contract/catalogue';
 import { ICON, T, makeStyles } from '../theme';
 
 const LOOKS = {

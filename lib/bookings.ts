@@ -1,4 +1,4 @@
-import type { ServiceBooking } from '../shared/records';
+import type { Booking } from '../shared/contract/services';
 import { BookingStatus } from '../shared/vocabulary';
 
 /** A slot start in the en-IN date-and-time form, in the device's zone unless one is given. */
@@ -21,7 +21,7 @@ export function ordersView(orders: Loaded<unknown>, bookings: Loaded<unknown>): 
 }
 
 /** The provider a booking may be rated for: completed, with a provider that has an id. */
-export function ratableProvider(b: ServiceBooking): string | null {
+export function ratableProvider(b: Pick<Booking, 'status' | 'provider'>): string | null {
   const id = b.provider?.id;
   return b.status === BookingStatus.COMPLETED && id ? id : null;
 }

@@ -1,24 +1,13 @@
-import type { CartLine } from '../shared/records';
 import { cartCount, cartLines, cartSavings, itemsLabel } from './cart';
+import type { PricedLine } from './cart';
 
-const line = (qty: number, price: number | string, mrp?: number | string | null): CartLine => ({
-  id: `l${qty}${price}`,
-  productId: `p${price}`,
+const line = (qty: number, price: number | string, mrp?: number | string | null): PricedLine => ({
   qty,
-  product: {
-    id: `p${price}`,
-    name: 'x',
-    category: 'GROCERY',
-    price,
-    mrp,
-    ratingAvg: 0,
-    ratingCount: 0,
-    stock: 1,
-  },
+  product: { price, mrp },
 });
 
 describe('cart figures', () => {
-  it.each<[string, CartLine[], number]>([
+  it.each<[string, PricedLine[], number]>([
     ['MRP 120, price 100, qty 2', [line(2, 100, 120)], 40],
     ['numeric texts', [line(2, '100.00', '120.00')], 40],
     ['no MRPs', [line(1, 100), line(3, 50, null), line(1, 10, '')], 0],
@@ -28,7 +17,7 @@ describe('cart figures', () => {
     expect(cartSavings(lines)).toBe(savings);
   });
 
-  it.each<[CartLine[], number, string]>([
+  it.each<[PricedLine[], number, string]>([
     [[line(2, 10), line(1, 20)], 3, '3 items'],
     [[line(1, 10)], 1, '1 item'],
   ])('counts units', (lines, count, label) => {

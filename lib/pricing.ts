@@ -1,4 +1,7 @@
-import type { Money } from '../shared/records';
+import type { Money } from '../shared/contract/common';
+
+/** Rupees, or numeric text as typed or stored. */
+type Amount = Money | string;
 
 export type Discount = {
   /** An MRP strictly above the price: the struck-through MRP shows. */
@@ -9,12 +12,12 @@ export type Discount = {
   saving: number;
 };
 
-const hasAmount = (v: Money | null | undefined): v is Money =>
+const hasAmount = (v: Amount | null | undefined): v is Amount =>
   v !== undefined && v !== null && v !== '' && Number(v) !== 0;
 
 export function discountOf(
-  price: Money | null | undefined,
-  mrp: Money | null | undefined,
+  price: Amount | null | undefined,
+  mrp: Amount | null | undefined,
 ): Discount {
   const p = Number(price ?? 0);
   if (!hasAmount(mrp) || !(Number(mrp) > p)) return { discounted: false, percentOff: 0, saving: 0 };
@@ -34,7 +37,7 @@ export type AddButtonState = {
   busy: boolean;
   added: boolean;
   qty: number;
-  price: Money;
+  price: Amount;
 };
 
 /** The product page's main button label: the first rule that matches. */

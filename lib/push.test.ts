@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import { api } from './api';
 import { handleNotification, registerForPush } from './push';
+import { backend } from './testing';
 
 const mockCalls: string[] = [];
 const mockDevice = { isDevice: true };
@@ -28,17 +28,9 @@ jest.mock('expo-notifications', () => {
   };
 });
 
-jest.mock('./api', () => ({
-  api: {
-    post: jest.fn(async (path: string) => {
-      mockCalls.push(`POST ${path}`);
-      return {};
-    }),
-  },
-}));
+jest.mock('./api', () => require('./testing').fakeApiModule);
 
 const N = jest.mocked(Notifications);
-const post = jest.mocked(api.post);
 
 // Captured before beforeEach clears the mocks: the module installs it on load.
 const installedHandler = N.setNotificationHandler.mock.calls.map(([h]) => h);
@@ -47,7 +39,14 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockDevice.isDevice = true;
   jest.clearAllMocks();
+  backend.reset();
+  backend.on('POST', '/me/push-token', () => {
+    mockCalls.push('POST /me/push-token');
+    return { ok: true };
+  });
 });
+
+const tokenSent = (token: string) => [{ method: 'POST', path: '/me/push-token', body: { token } }];
 
 const fail = (name: string) => async () => {
   mockCalls.push(name);
@@ -71,7 +70,7 @@ describe('registerForPush', () => {
       name: 'Order updates',
       importance: N.AndroidImportance.HIGH,
     });
-    expect(post).toHaveBeenCalledWith('/me/push-token', { token: '12345' });
+    expect(backend.calls).toEqual(tokenSent('12345'));
   });
 
   it('asks for the permission when it is not granted yet and goes on when given', async () => {
@@ -87,7 +86,7 @@ describe('registerForPush', () => {
       'getDeviceToken',
       'POST /me/push-token',
     ]);
-    expect(post).toHaveBeenCalledWith('/me/push-token', { token: 'fcm-token-1' });
+    expect(backend.calls).toEqual(tokenSent('fcm-token-1'));
   });
 
   type Case = [string, () => void, string[]];
@@ -135,11 +134,11 @@ describe('registerForPush', () => {
     arrange();
     await expect(registerForPush()).resolves.toBeUndefined();
     expect(mockCalls).toEqual(expected);
-    expect(post).not.toHaveBeenCalled();
+    expect(backend.calls).toEqual([]);
   });
 
   it('swallows a failing backend request', async () => {
-    post.mockImplementationOnce(fail('POST /me/push-token'));
+    backend.on('POST', '/me/push-token', fail('POST /me/push-token'));
     await expect(registerForPush()).resolves.toBeUndefined();
     expect(mockCalls).toEqual([
       'getPermissions',

@@ -3,7 +3,7 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import { api } from './api';
+import { registerPushToken } from './api/push';
 
 export const CHANNEL_ID = 'default';
 export const CHANNEL_NAME = 'Order updates';
@@ -35,7 +35,7 @@ async function register(): Promise<void> {
   });
   const token = await Notifications.getDevicePushTokenAsync();
   if (!token?.data) return;
-  await api.post('/me/push-token', { token: String(token.data) });
+  await registerPushToken(String(token.data));
 }
 
 /** Registers this device for order updates; never fails and never waits for the user. */

@@ -1,4 +1,5 @@
-import { PRODUCT_CATEGORY_LABELS } from '../shared/vocabulary';
+import type { ProductsQuery } from '../shared/contract/catalogue';
+import { PRODUCT_CATEGORY_LABELS, ProductCategory } from '../shared/vocabulary';
 
 /** The product-list path for a search, or null when there is nothing to search for. */
 export function searchPath(text: string): string | null {
@@ -6,11 +7,16 @@ export function searchPath(text: string): string | null {
   return q ? `/category/all?q=${encodeURIComponent(q)}` : null;
 }
 
-/** The catalogue request for a list: all products or one category, optionally searched. */
-export function productsPath(cat: string, q?: string): string {
-  const search = q ? encodeURIComponent(q) : '';
-  if (cat === 'all') return search ? `/products?q=${search}` : '/products';
-  return `/products?category=${cat}${search ? `&q=${search}` : ''}`;
+const isCategory = (code: string): code is ProductCategory =>
+  Object.prototype.hasOwnProperty.call(ProductCategory, code);
+
+/**
+ * The catalogue request for a list: all products or one category, optionally searched;
+ * null for a category code the catalogue does not have.
+ */
+export function productsQuery(cat: string, q?: string): ProductsQuery | null {
+  if (cat === 'all') return { q };
+  return isCategory(cat) ? { category: cat, q } : null;
 }
 
 /** The product list's header: the search in curly quotes, "All products", or the category label. */

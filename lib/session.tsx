@@ -1,9 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { SignInReply, User } from '../shared/records';
-import { Role } from '../shared/vocabulary';
+import type { User } from '../shared/contract/account';
 import { client as appClient } from './api';
+import { accountApi } from './api/account';
 import { isRejectedToken } from './backend';
 import type { BackendClient } from './backend';
 
@@ -27,7 +27,7 @@ export async function restoreSession(client: BackendClient): Promise<RestoreResu
   const token = await client.loadToken();
   if (!token) return null;
   try {
-    return await client.api.get<User>('/auth/me');
+    return await accountApi(client).getMe();
   } catch (error) {
     if (isRejectedToken(error)) await client.setToken(null);
     return null;
@@ -58,26 +58,23 @@ export function AuthProvider({
     };
   }, [client]);
 
+  const account = useMemo(() => accountApi(client), [client]);
+
   const requestOtp = useCallback(
     async (mobile: string) => {
-      await client.api.post('/auth/request-otp', { mobile });
+      await account.requestOtp(mobile);
     },
-    [client],
+    [account],
   );
 
   const verifyOtp = useCallback(
     async (mobile: string, code: string, name?: string) => {
-      const reply = await client.api.post<SignInReply>('/auth/verify-otp', {
-        mobile,
-        code,
-        role: Role.CUSTOMER,
-        name: name || undefined,
-      });
+      const reply = await account.verifyOtp(mobile, code, name);
       await client.setToken(reply.token);
       setMe(reply.user);
       return reply.user;
     },
-    [client],
+    [account, client],
   );
 
   const logout = useCallback(async () => {

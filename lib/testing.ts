@@ -92,7 +92,11 @@ function matches(rule: Rule, call: Call) {
 }
 
 async function respond(method: Method, path: string, body?: Body): Promise<unknown> {
-  const call: Call = body === undefined ? { method, path } : { method, path, body };
+  // As JSON carries it: members left undefined are not sent.
+  const call: Call =
+    body === undefined
+      ? { method, path }
+      : { method, path, body: JSON.parse(JSON.stringify(body)) };
   calls.push(call);
   // The newest rule wins, so a test can override a default reply.
   const rule = [...rules].reverse().find((r) => matches(r, call));

@@ -1,8 +1,11 @@
-import type { Money } from '../shared/records';
+import type { Money } from '../shared/contract/common';
 
 const rupees = new Intl.NumberFormat('en-IN');
 
-/** "₹" and the amount in Indian digit grouping; a missing amount counts as 0. */
-export function money(amount: Money | null | undefined): string {
+/**
+ * "₹" and the amount in Indian digit grouping; a missing amount counts as 0. Numeric text
+ * is read as its number.
+ */
+export function money(amount: Money | string | null | undefined): string {
   return `₹${rupees.format(amount == null ? 0 : Number(amount))}`;
 }

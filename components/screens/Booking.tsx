@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../lib/api';
+import { listAddresses } from '../../lib/api/addresses';
+import { createBooking } from '../../lib/api/bookings';
 import { messageOf } from '../../lib/backend';
 import { haptic } from '../../lib/haptic';
 import { sfx } from '../../lib/sfx';
 import { slots } from '../../lib/slots';
 import { useAsync } from '../../lib/useAsync';
-import type { Address } from '../../shared/records';
 import { C, R, shadow } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
@@ -23,7 +23,7 @@ export type BookingProps = { serviceId?: string; name?: string };
 export function Booking({ serviceId, name }: BookingProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const addresses = useAsync(() => api.get<Address[]>('/me/addresses'));
+  const addresses = useAsync(listAddresses);
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const [slot, setSlot] = useState('');
   const [description, setDescription] = useState('');
@@ -37,16 +37,13 @@ export function Booking({ serviceId, name }: BookingProps) {
   const options = slots();
 
   const book = async () => {
+    // Opened without a service there is nothing to book; the button stays off.
+    if (serviceId === undefined) return;
     setError('');
     setBusy(true);
     try {
-      await api.post('/bookings', {
-        ...(serviceId !== undefined && { serviceId }),
-        addressId,
-        slotStart: slot,
-        // Sent exactly as typed; only an empty field leaves the notes out.
-        ...(description !== '' && { notes: description }),
-      });
+      // The notes go exactly as typed; only an empty field leaves them out.
+      await createBooking({ serviceId, addressId, slotStart: slot, notes: description });
       haptic.success();
       sfx.success();
       // Down to the tab group beneath, on its orders tab; a replace would stack a second one.
@@ -122,7 +119,7 @@ export function Booking({ serviceId, name }: BookingProps) {
       <View style={[styles.bar, { paddingBottom: insets.bottom + 10 }]}>
         <Btn
           title={busy ? 'Booking…' : 'Confirm Booking'}
-          disabled={busy || !addressId || !slot}
+          disabled={busy || serviceId === undefined || !addressId || !slot}
           onPress={book}
         />
       </View>

@@ -2,11 +2,11 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../lib/api';
+import { addToCart, getCart, removeFromCart } from '../../lib/api/cart';
 import { cartCount, cartLines, cartSavings, itemsLabel } from '../../lib/cart';
 import { haptic } from '../../lib/haptic';
 import { useAsync } from '../../lib/useAsync';
-import type { CartLine, CartSummary } from '../../shared/records';
+import type { CartLine } from '../../shared/contract/cart';
 import { C, R, S, money } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
@@ -16,7 +16,7 @@ import { BottomPanel, PayBar } from '../PayBar';
 
 export function Cart() {
   const router = useRouter();
-  const cart = useAsync(() => api.get<CartSummary>('/cart'));
+  const cart = useAsync(getCart);
   const { reload } = cart;
   useFocusEffect(useCallback(() => reload(), [reload]));
 
@@ -24,8 +24,8 @@ export function Cart() {
   const setQty = async (productId: string, qty: number) => {
     haptic.selection();
     try {
-      if (qty <= 0) await api.del(`/cart/items/${productId}`);
-      else await api.post('/cart/items', { productId, qty });
+      if (qty <= 0) await removeFromCart(productId);
+      else await addToCart(productId, qty);
     } catch {
       return;
     }

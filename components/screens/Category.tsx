@@ -2,10 +2,10 @@ import { useNavigation } from 'expo-router';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../lib/api';
-import { listTitle, productsPath } from '../../lib/search';
+import { listProducts } from '../../lib/api/catalogue';
+import { listTitle, productsQuery } from '../../lib/search';
 import { useAsync } from '../../lib/useAsync';
-import type { Product } from '../../shared/records';
+import type { ProductList } from '../../shared/contract/catalogue';
 import { C } from '../../theme';
 import { Loader } from '../Loader';
 import { Mascot } from '../Mascot';
@@ -14,7 +14,11 @@ import { ProductCard } from '../ProductCard';
 export function Category({ cat, q }: { cat: string; q?: string }) {
   const navigation = useNavigation();
   const search = q || undefined;
-  const list = useAsync(() => api.get<Product[]>(productsPath(cat, search)), [cat, search]);
+  const list = useAsync(() => {
+    const query = productsQuery(cat, search);
+    // An unknown category has no products: nothing to ask for.
+    return query ? listProducts(query) : Promise.resolve<ProductList>([]);
+  }, [cat, search]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: listTitle(cat, search) });

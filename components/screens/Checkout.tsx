@@ -2,11 +2,14 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../lib/api';
+import { addAddress as saveAddress, listAddresses } from '../../lib/api/addresses';
+import { getCart } from '../../lib/api/cart';
+import { checkout } from '../../lib/api/orders';
+import { initiatePayment } from '../../lib/api/payments';
 import { messageOf } from '../../lib/backend';
 import { haptic } from '../../lib/haptic';
 import { sfx } from '../../lib/sfx';
-import type { Address, CartSummary, CheckoutReply } from '../../shared/records';
+import type { Address } from '../../shared/contract/account';
 import { PaymentMethod, SARVEL_CLUSTERS } from '../../shared/vocabulary';
 import { C, R, S, money } from '../../theme';
 import { Btn } from '../Btn';
@@ -41,13 +44,13 @@ export function Checkout() {
     setAddresses(list);
     if (list[0]) setSelected(list[0].id);
   };
-  const loadAddrs = () => api.get<Address[]>('/me/addresses').then(showAddrs);
+  const loadAddrs = () => listAddresses().then(showAddrs);
 
   useEffect(() => {
     // Both loads run at once; the page shows as soon as both succeed or either fails.
     Promise.all([
-      api.get<Address[]>('/me/addresses').then(showAddrs),
-      api.get<CartSummary>('/cart').then((cart) => setItemsTotal(Number(cart.total))),
+      listAddresses().then(showAddrs),
+      getCart().then((cart) => setItemsTotal(Number(cart.total))),
     ])
       .catch(() => {})
       .finally(() => setStarting(false));
@@ -62,9 +65,9 @@ export function Checkout() {
     }
     setError('');
     try {
-      const created = await api.post<Address>('/me/addresses', {
+      const created = await saveAddress({
         cluster: pickedCluster.name,
-        building: building.trim() || undefined,
+        building: building.trim(),
         flat: flatText,
         isDefault: addresses.length === 0,
       });
@@ -84,11 +87,7 @@ export function Checkout() {
     setPlacing(true);
     const paymentMethod = method;
     try {
-      const reply = await api.post<CheckoutReply>('/orders/checkout', {
-        addressId: selected,
-        paymentMethod,
-        couponCode: coupon || undefined,
-      });
+      const reply = await checkout({ addressId: selected, paymentMethod, couponCode: coupon });
       const order = reply.orders?.[0];
       if (!order) {
         setError('Your order could not be placed. Please try again.');
@@ -100,7 +99,7 @@ export function Checkout() {
       const paymentId = order.payment?.id;
       if (paymentMethod === PaymentMethod.ONLINE && paymentId) {
         try {
-          await api.post(`/payments/${paymentId}/initiate`);
+          await initiatePayment(paymentId);
         } catch (e) {
           paymentError = messageOf(e);
         }

@@ -4,10 +4,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../lib/api';
+import { listProducts } from '../../lib/api/catalogue';
 import { searchPath } from '../../lib/search';
 import { useAsync } from '../../lib/useAsync';
-import type { Product } from '../../shared/records';
 import { LAUNCH_AREA, PRODUCT_CATEGORY_LABELS } from '../../shared/vocabulary';
 import type { ProductCategory } from '../../shared/vocabulary';
 import { C, R, S, shadow } from '../../theme';
@@ -22,7 +21,7 @@ export function Home() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const products = useAsync(() => api.get<Product[]>('/products'));
+  const products = useAsync(() => listProducts());
   const popular = (products.data ?? []).slice(0, POPULAR_COUNT);
 
   const go = () => {

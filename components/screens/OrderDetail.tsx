@@ -2,11 +2,13 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../lib/api';
+import { cancelOrder, getOrder, reorder as reorderLines } from '../../lib/api/orders';
+import { initiatePayment } from '../../lib/api/payments';
+import { rateProduct } from '../../lib/api/reviews';
 import { messageOf } from '../../lib/backend';
 import { timeline } from '../../lib/timeline';
 import { useAsync } from '../../lib/useAsync';
-import type { Order } from '../../shared/records';
+import type { Order } from '../../shared/contract/orders';
 import { OrderStatus, PaymentMethod, PaymentStatus } from '../../shared/vocabulary';
 import { C, S, money } from '../../theme';
 import { Btn } from '../Btn';
@@ -24,7 +26,7 @@ export type OrderDetailProps = {
 
 export function OrderDetail({ id, paymentError }: OrderDetailProps) {
   const router = useRouter();
-  const order = useAsync(() => api.get<Order>(`/orders/${id}`), [id]);
+  const order = useAsync(() => getOrder(id), [id]);
   const [ratings, setRatings] = useState<Record<string, number>>({});
   const [reordering, setReordering] = useState(false);
   const [paying, setPaying] = useState(false);
@@ -34,7 +36,7 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
   const rate = async (targetId: string, rating: number) => {
     setRatings((r) => ({ ...r, [targetId]: rating }));
     try {
-      await api.post('/reviews', { targetType: 'PRODUCT', targetId, rating });
+      await rateProduct(targetId, rating);
     } catch {
       setRatings(({ [targetId]: _dropped, ...rest }) => rest);
     }
@@ -42,13 +44,8 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
 
   const reorder = async (o: Order) => {
     setReordering(true);
-    for (const line of o.items) {
-      try {
-        await api.post('/cart/items', { productId: line.productId, qty: line.qty });
-      } catch {
-        // a line that cannot be added is skipped
-      }
-    }
+    // A line that cannot be added is skipped; the rest still go in.
+    await reorderLines(o.items);
     setReordering(false);
     router.push('/(tabs)/cart');
   };
@@ -58,7 +55,7 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
     setPayError('');
     setPaying(true);
     try {
-      await api.post(`/payments/${paymentId}/initiate`);
+      await initiatePayment(paymentId);
     } catch (e) {
       setPayError(messageOf(e));
       return;
@@ -70,7 +67,7 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
 
   const cancel = async () => {
     try {
-      await api.post(`/orders/${id}/cancel`);
+      await cancelOrder(id);
     } catch {
       return;
     }

@@ -2,10 +2,11 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../lib/api';
+import { listBookings } from '../../lib/api/bookings';
+import { listOrders } from '../../lib/api/orders';
+import { rateProvider as sendProviderRating } from '../../lib/api/reviews';
 import { ordersView, ratableProvider, slotText } from '../../lib/bookings';
 import { useAsync } from '../../lib/useAsync';
-import type { Order, ServiceBooking } from '../../shared/records';
 import { C, money } from '../../theme';
 import { Card } from '../Card';
 import { Loader } from '../Loader';
@@ -19,8 +20,8 @@ const listOf = <T,>(data: T[] | undefined): T[] | undefined =>
 
 export function Orders() {
   const router = useRouter();
-  const orders = useAsync(() => api.get<Order[]>('/orders/mine'));
-  const bookings = useAsync(() => api.get<ServiceBooking[]>('/bookings/mine'));
+  const orders = useAsync(listOrders);
+  const bookings = useAsync(listBookings);
   const [rated, setRated] = useState<Record<string, number>>({});
 
   const { reload: reloadOrders } = orders;
@@ -38,7 +39,7 @@ export function Orders() {
   const rateProvider = async (targetId: string, rating: number) => {
     setRated((r) => ({ ...r, [targetId]: rating }));
     try {
-      await api.post('/reviews', { targetType: 'PROVIDER', targetId, rating });
+      await sendProviderRating(targetId, rating);
     } catch {
       setRated(({ [targetId]: _dropped, ...rest }) => rest);
     }

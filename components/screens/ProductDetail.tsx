@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../lib/api';
+import { addToCart } from '../../lib/api/cart';
+import { getProduct } from '../../lib/api/catalogue';
 import { messageOf } from '../../lib/backend';
 import { haptic } from '../../lib/haptic';
 import { addButtonLabel, discountOf, ratingText } from '../../lib/pricing';
 import { sfx } from '../../lib/sfx';
 import { useAsync } from '../../lib/useAsync';
-import type { Product } from '../../shared/records';
+import type { Product } from '../../shared/contract/catalogue';
 import { C, R, money, shadow } from '../../theme';
 import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from '../catalog';
 import { FoodMark } from '../FoodMark';
@@ -18,7 +19,7 @@ import { Loader } from '../Loader';
 import { ProductPicture } from '../ProductPicture';
 
 export function ProductDetail({ id }: { id: string }) {
-  const product = useAsync(() => api.get<Product>(`/products/${id}`), [id]);
+  const product = useAsync(() => getProduct(id), [id]);
   if (product.loading) return <Loader />;
   if (!product.data) return <Text style={styles.notFound}>Product not found.</Text>;
   return <ProductPage key={product.data.id} p={product.data} />;
@@ -41,7 +42,7 @@ function ProductPage({ p }: { p: Product }) {
     setError('');
     setBusy(true);
     try {
-      await api.post('/cart/items', { productId: p.id, qty });
+      await addToCart(p.id, qty);
       setAdded(true);
     } catch (e) {
       // Not in the cart: say why, and keep offering the add so a press tries again.

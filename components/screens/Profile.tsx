@@ -5,12 +5,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../lib/api';
+import { listAddresses } from '../../lib/api/addresses';
+import { sendSupportMessage } from '../../lib/api/support';
 import { messageOf } from '../../lib/backend';
 import { websiteUrl } from '../../lib/config';
 import { useAuth } from '../../lib/session';
 import { useAsync } from '../../lib/useAsync';
-import type { Address } from '../../shared/records';
 import { BRAND_GRADIENT, C } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
@@ -43,7 +43,7 @@ export function Profile() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const auth = useAuth();
-  const addresses = useAsync(() => api.get<Address[]>('/me/addresses'));
+  const addresses = useAsync(listAddresses);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [sent, setSent] = useState(false);
@@ -60,7 +60,7 @@ export function Profile() {
   const support = async () => {
     setSendError('');
     try {
-      await api.post('/me/support', { subject, message });
+      await sendSupportMessage(subject, message);
     } catch (e) {
       setSent(false);
       setSendError(messageOf(e));

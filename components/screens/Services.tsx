@@ -2,10 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../lib/api';
+import { listServices } from '../../lib/api/services';
 import { bookingPath, serviceEmoji } from '../../lib/services';
 import { useAsync } from '../../lib/useAsync';
-import type { ServiceItem } from '../../shared/records';
 import { BRAND_GRADIENT, C, R, shadow, money } from '../../theme';
 import { Card } from '../Card';
 import { Loader } from '../Loader';
@@ -13,7 +12,7 @@ import { Mascot } from '../Mascot';
 
 export function Services() {
   const router = useRouter();
-  const list = useAsync(() => api.get<ServiceItem[]>('/services'));
+  const list = useAsync(listServices);
 
   if (list.loading) return <Loader />;
   if (list.error) return <Text style={styles.error}>{list.error}</Text>;

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { labelsWithoutRole, namesMissingTheirText } from '../../jest/a11y';
+import { aCart, aCartLine, aProduct, anAddress, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Address, CartSummary, Order, Product } from '../../shared/records';
 import { Stars } from '../Stars';
 import { Booking } from './Booking';
 import { Cart } from './Cart';
@@ -18,8 +18,8 @@ jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
 }));
 
-const home: Address = { id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' };
-const butter: Product = {
+const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
+const butter = aProduct({
   id: 'p1',
   name: 'Amul Butter',
   category: 'DAIRY',
@@ -28,24 +28,23 @@ const butter: Product = {
   ratingAvg: 4.2,
   ratingCount: 12,
   stock: 9,
-  shop: { name: 'Kesmura Kirana' },
-};
-const cart: CartSummary = {
-  items: [{ id: 'l1', productId: 'p1', qty: 2, product: butter }],
-  total: 112,
-};
-const order = (status: string): Order => ({
-  id: 'o1',
-  code: 'ST-7K3M',
-  status,
-  shop: { name: 'Kesmura Kirana' },
-  items: [{ id: 'l1', productId: 'p1', name: 'Amul Butter', qty: 2, price: 56 }],
-  itemsTotal: 112,
-  discount: 0,
-  deliveryFee: 20,
-  grandTotal: 132,
-  payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
 });
+const cart = aCart({
+  items: [aCartLine({ id: 'l1', productId: 'p1', qty: 2, product: butter })],
+  total: 112,
+});
+const order = (status: string) =>
+  anOrder({
+    id: 'o1',
+    code: 'ST-7K3M',
+    status,
+    items: [{ id: 'l1', productId: 'p1', name: 'Amul Butter', qty: 2, price: 56 }],
+    itemsTotal: 112,
+    discount: 0,
+    deliveryFee: 20,
+    grandTotal: 132,
+    payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
+  });
 
 beforeEach(() => {
   backend.reset();

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { slots } from '../../lib/slots';
+import { anAddress } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Address } from '../../shared/records';
+import type { Address } from '../../shared/contract/account';
 import { Booking } from './Booking';
 import type { BookingProps } from './Booking';
 
@@ -18,8 +19,8 @@ jest.mock('../../lib/sfx', () => ({
   sfx: { pop: jest.fn(), success: () => mockLog.push('sound') },
 }));
 
-const home: Address = { id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' };
-const work: Address = { id: 'a2', line1: '22, Vega, Moonfield Terraces', pincode: '462918' };
+const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
+const work = anAddress({ id: 'a2', line1: '22, Vega, Moonfield Terraces', pincode: '462918' });
 
 async function open(
   addresses: Address[] | 'fail',
@@ -101,7 +102,6 @@ describe('Booking', () => {
       '  tap leaks ',
       { serviceId: 's1', notes: '  tap leaks ' },
     ],
-    ['a route without serviceId', { name: 'Plumbing' }, '', {}],
   ])('books with %s', async (_case, props, text, extra) => {
     backend.on('POST', '/bookings', {});
     await open([home, work], props);
@@ -118,6 +118,18 @@ describe('Booking', () => {
       },
     ]);
     expect(mockLog).toEqual(['haptic', 'sound', 'dismissTo /(tabs)/orders']);
+  });
+
+  it('opened without a service never enables the button and sends nothing', async () => {
+    await open([home, work], { name: 'Plumbing' });
+    fireEvent.press(addressCard(work));
+    fireEvent.press(chip(1));
+    typeProblem('tap leaks');
+    expect(confirm()).toBeDisabled();
+    fireEvent.press(confirm());
+    await act(async () => {});
+    expect(backend.writes()).toEqual([]);
+    expect(mockLog).toEqual([]);
   });
 
   it.each([

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { BackendClient, Method } from '../../lib/backend';
 import { AuthProvider } from '../../lib/session';
+import { aProduct, anAddress, anOrder } from '../../lib/fixtures';
 import { backend, fakeApiModule } from '../../lib/testing';
-import type { Address, Order, Product } from '../../shared/records';
 import { Booking } from './Booking';
 import { Checkout } from './Checkout';
 import { Login } from './Login';
@@ -19,8 +19,8 @@ jest.mock('../../lib/smsRetriever', () => ({
   stopListening: () => {},
 }));
 
-const home: Address = { id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' };
-const atta: Product = {
+const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
+const atta = aProduct({
   id: 'p1',
   name: 'Aashirvaad Atta',
   category: 'GROCERY',
@@ -29,19 +29,18 @@ const atta: Product = {
   ratingAvg: 4,
   ratingCount: 2,
   stock: 5,
-};
-const delivered: Order = {
+});
+const delivered = anOrder({
   id: 'o1',
   code: 'ST-7K3M',
   status: 'DELIVERED',
-  shop: { name: 'Kesmura Kirana' },
   items: [{ id: 'l1', productId: 'p1', name: 'Aashirvaad Atta', qty: 2, price: 80 }],
   itemsTotal: 160,
   discount: 0,
   deliveryFee: 20,
   grandTotal: 180,
   payment: { id: 'pay1', method: 'COD', status: 'PAID' },
-};
+});
 
 beforeEach(() => backend.reset());
 

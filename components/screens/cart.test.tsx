@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { aCart, aCartLine, aProduct } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { CartLine, CartSummary } from '../../shared/records';
+import type { CartLine } from '../../shared/contract/cart';
 import { Cart } from './Cart';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
@@ -14,34 +15,32 @@ jest.mock('expo-router', () => ({
 const line = (
   productId: string,
   qty: number,
-  price: number | string,
-  mrp?: number | string | null,
+  price: number,
+  mrp: number | null = null,
   shop = 'Kesmura Kirana',
-): CartLine => ({
-  id: `line-${productId}`,
-  productId,
-  qty,
-  product: {
-    id: productId,
-    name: `Item ${productId}`,
-    category: 'GROCERY',
-    price,
-    mrp,
-    ratingAvg: 0,
-    ratingCount: 0,
-    stock: 9,
-    shop: { name: shop },
-  },
-});
+): CartLine =>
+  aCartLine({
+    id: `line-${productId}`,
+    productId,
+    qty,
+    product: aProduct({
+      id: productId,
+      name: `Item ${productId}`,
+      price,
+      mrp,
+      stock: 9,
+      shop: { id: 'shop1', name: shop },
+    }),
+  });
 
-const cartOf = (items: CartLine[], total: number | string): CartSummary => ({ items, total });
+const cartOf = (items: CartLine[], total: number) => aCart({ items, total });
 
 beforeEach(() => {
   backend.reset();
   mockPush.mockClear();
 });
 
-async function openCart(cart: CartSummary) {
+async function openCart(cart: object) {
   backend.on('GET', '/cart', cart);
   render(<Cart />);
   await screen.findByText('Checkout →');
@@ -49,7 +48,10 @@ async function openCart(cart: CartSummary) {
 
 describe('Cart', () => {
   it('lists the lines with savings, the unit count and the server’s total', async () => {
-    await openCart(cartOf([line('a', 2, 100, 120), line('b', 1, '50.00', '60.00')], 999));
+    const b = line('b', 1, 50, 60);
+    // Amounts as numeric text are read as their numbers.
+    const inText = { ...b, product: { ...b.product, price: '50.00', mrp: '60.00' } };
+    await openCart({ items: [line('a', 2, 100, 120), inText], total: 999 });
     expect(screen.getByText('🎉 You save ₹50 on this order')).toBeTruthy();
     expect(screen.getByText('3 items')).toBeTruthy();
     expect(screen.getByText('₹999')).toBeTruthy();

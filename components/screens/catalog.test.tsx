@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { aProduct } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Product } from '../../shared/records';
+import type { Product } from '../../shared/contract/catalogue';
 import { Category } from './Category';
 import { Home } from './Home';
 import { ProductDetail } from './ProductDetail';
@@ -14,17 +15,18 @@ jest.mock('expo-router', () => ({
   useNavigation: () => ({ setOptions: mockSetOptions }),
 }));
 
-const product = (n: number, over: Partial<Product> = {}): Product => ({
-  id: `p${n}`,
-  name: `Product ${n}`,
-  category: 'DAIRY',
-  price: 120,
-  mrp: null,
-  ratingAvg: 0,
-  ratingCount: 0,
-  stock: 10,
-  ...over,
-});
+const product = (n: number, over: Partial<Product> = {}): Product =>
+  aProduct({
+    id: `p${n}`,
+    name: `Product ${n}`,
+    category: 'DAIRY',
+    price: 120,
+    mrp: null,
+    ratingAvg: 0,
+    ratingCount: 0,
+    stock: 10,
+    ...over,
+  });
 
 beforeEach(() => {
   backend.reset();
@@ -151,6 +153,14 @@ describe('Category', () => {
     expect(screen.getByText("Tobru couldn't find any products.")).toBeTruthy();
   });
 
+  it('asks for nothing under a category code the catalogue does not have', async () => {
+    backend.on('GET', /^\/products/, [product(1)]);
+    render(<Category cat="TOYS" q="car" />);
+    expect(await screen.findByText('Nothing here yet')).toBeTruthy();
+    expect(backend.calls).toEqual([]);
+    expect(mockSetOptions).toHaveBeenLastCalledWith({ title: 'Products' });
+  });
+
   it('reloads with the loader when the category changes', async () => {
     backend.on('GET', /^\/products/, (call: { path: string }) => [product(call.path.length)]);
     const { rerender } = render(<Category cat="DAIRY" />);
@@ -166,8 +176,9 @@ describe('Category', () => {
 });
 
 describe('ProductDetail', () => {
-  const open = async (over: Partial<Product> = {}) => {
-    backend.on('GET', '/products/p1', product(1, over));
+  // Laid over the product as sent: an average may come as numeric text.
+  const open = async (over: object = {}) => {
+    backend.on('GET', '/products/p1', { ...product(1), ...over });
     render(<ProductDetail id="p1" />);
     await screen.findByText('Product 1');
   };

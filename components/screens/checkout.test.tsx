@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { anAddress, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Address, Order } from '../../shared/records';
+import type { Address } from '../../shared/contract/account';
+import type { Order } from '../../shared/contract/orders';
 import { Checkout } from './Checkout';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
@@ -10,20 +12,20 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace, push
 const mockSuccessSound = jest.fn();
 jest.mock('../../lib/sfx', () => ({ sfx: { pop: jest.fn(), success: () => mockSuccessSound() } }));
 
-const home: Address = { id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' };
-const order = (over: Partial<Order> = {}): Order => ({
-  id: 'o1',
-  code: 'ST-1',
-  status: 'PLACED',
-  shop: { name: 'Kesmura Kirana' },
-  items: [],
-  itemsTotal: 250,
-  discount: 0,
-  deliveryFee: 20,
-  grandTotal: 270,
-  payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
-  ...over,
-});
+const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
+const order = (over: Partial<Order> = {}): Order =>
+  anOrder({
+    id: 'o1',
+    code: 'ST-1',
+    status: 'PLACED',
+    items: [],
+    itemsTotal: 250,
+    discount: 0,
+    deliveryFee: 20,
+    grandTotal: 270,
+    payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
+    ...over,
+  });
 
 beforeEach(() => {
   backend.reset();
@@ -62,7 +64,11 @@ describe('Checkout', () => {
     ).toHaveLength(7);
     fireEvent.press(screen.getByRole('button', { name: 'Vega' }));
     fireEvent.changeText(screen.getByPlaceholderText('Flat / unit no. (e.g. 1403)'), ' 1403 ');
-    const added: Address = { id: 'a9', line1: '1403, Vega, Moonfield Terraces', pincode: '462917' };
+    const added = anAddress({
+      id: 'a9',
+      line1: '1403, Vega, Moonfield Terraces',
+      pincode: '462917',
+    });
     backend.on('POST', '/me/addresses', added);
     backend.on('GET', '/me/addresses', [added]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add address' })));
@@ -87,7 +93,7 @@ describe('Checkout', () => {
       '   ',
     );
     fireEvent.changeText(screen.getByPlaceholderText('Flat / unit no. (e.g. 1403)'), '7');
-    const added: Address = { id: 'a2', line1: '7, Vista Juniper', pincode: '462917' };
+    const added = anAddress({ id: 'a2', line1: '7, Vista Juniper', pincode: '462917' });
     backend.on('POST', '/me/addresses', added);
     backend.on('GET', '/me/addresses', [home, added]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add address' })));
@@ -109,7 +115,8 @@ describe('Checkout', () => {
     expect(backend.writes()).toEqual([]);
   });
 
-  it.each<[string, string, Partial<Order>, object[]]>([
+  // The third column is laid over the first order of the reply, a null payment included.
+  it.each<[string, string, object, object[]]>([
     [
       'cash, no coupon',
       '',
@@ -153,7 +160,9 @@ describe('Checkout', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Pay Online' }));
     if (coupon)
       fireEvent.changeText(screen.getByPlaceholderText('Coupon code (e.g. HDYON42)'), coupon);
-    backend.on('POST', '/orders/checkout', { orders: [order(over), order({ id: 'o2' })] });
+    backend.on('POST', '/orders/checkout', {
+      orders: [{ ...order(), ...over }, order({ id: 'o2' })],
+    });
     backend.on('POST', '/payments/pay1/initiate', {});
     await act(async () => fireEvent.press(placeBar()));
     expect(backend.writes()).toEqual(requests);

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { anAddress, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Address, Order } from '../../shared/records';
+import type { Address } from '../../shared/contract/account';
 import { Checkout } from './Checkout';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
@@ -12,20 +13,19 @@ jest.mock('../../lib/sfx', () => ({
   sfx: { pop: () => mockSounds.push('pop'), success: () => mockSounds.push('success') },
 }));
 
-const home: Address = { id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' };
-const work: Address = { id: 'a2', line1: '22, Vega, Moonfield Terraces', pincode: '462917' };
-const placed: Order = {
+const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
+const work = anAddress({ id: 'a2', line1: '22, Vega, Moonfield Terraces', pincode: '462917' });
+const placed = anOrder({
   id: 'o1',
   code: 'ST-1',
   status: 'PLACED',
-  shop: { name: 'Kesmura Kirana' },
   items: [],
   itemsTotal: 250,
   discount: 0,
   deliveryFee: 20,
   grandTotal: 270,
   payment: { id: 'pay1', method: 'ONLINE', status: 'PENDING' },
-};
+});
 const NOT_PLACED = 'Your order could not be placed. Please try again.';
 const sent = {
   method: 'POST',

@@ -2,10 +2,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { anAddress, anOrder } from '../../lib/fixtures';
 import { registerForPush } from '../../lib/push';
 import { slots } from '../../lib/slots';
 import { backend } from '../../lib/testing';
-import type { Address, Order } from '../../shared/records';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 jest.mock('../../lib/push', () => ({ registerForPush: jest.fn(async () => {}) }));
@@ -34,19 +34,18 @@ jest.mock('../../lib/session', () => ({
   useAuth: () => mockSession.current,
 }));
 
-const home: Address = { id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' };
-const order: Order = {
+const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
+const order = anOrder({
   id: 'o1',
   code: 'ST-7K3M',
   status: 'PLACED',
-  shop: { name: 'Kesmura Kirana' },
   items: [],
   itemsTotal: 250,
   discount: 0,
   deliveryFee: 20,
   grandTotal: 270,
   payment: { id: 'pay1', method: 'ONLINE', status: 'PENDING' },
-};
+});
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,27 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Order } from '../../shared/records';
 import { OrderDetail } from './OrderDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-const order = (status: string, over: Partial<Order> = {}): Order => ({
-  id: 'o1',
-  code: 'ST-7K3M',
-  status,
-  shop: { name: 'Kesmura Kirana' },
+// The reply as sent, laid over a whole order: amounts may be numeric text, and a
+// missing payment must not break the page.
+const order = (status: string, over: object = {}) => ({
+  ...anOrder({
+    id: 'o1',
+    code: 'ST-7K3M',
+    status,
+    itemsTotal: 101,
+    discount: 0,
+    deliveryFee: 20,
+    grandTotal: 121,
+    payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
+  }),
   items: [
     { id: 'l1', productId: 'p1', name: 'Amul Butter', qty: 2, price: '45.50' },
     { id: 'l2', productId: 'p2', name: 'Parle-G', qty: 1, price: 10 },
   ],
-  itemsTotal: 101,
-  discount: 0,
-  deliveryFee: 20,
-  grandTotal: 121,
-  payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
   ...over,
 });
 
@@ -30,7 +33,7 @@ beforeEach(() => {
   mockPush.mockClear();
 });
 
-async function open(o: Order) {
+async function open(o: object) {
   backend.on('GET', '/orders/o1', o);
   render(<OrderDetail id="o1" />);
   await screen.findByText('ST-7K3M');

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ordersView, slotText } from '../../lib/bookings';
+import { aBooking, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Order, ServiceBooking } from '../../shared/records';
+import type { Order } from '../../shared/contract/orders';
+import type { Booking } from '../../shared/contract/services';
 import { Orders } from './Orders';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
@@ -14,26 +16,28 @@ jest.mock('expo-router', () => ({
   useFocusEffect: (cb: () => void) => mockFocusEffect(cb),
 }));
 
-const order = (over: Partial<Order> = {}): Order => ({
-  id: 'o1',
-  code: 'ST-1001',
-  status: 'PLACED',
-  shop: { name: 'Kesmura Kirana' },
-  items: [{ id: 'l1', productId: 'p1', name: 'Atta', qty: 5, price: 60 }],
-  itemsTotal: 300,
-  discount: 0,
-  deliveryFee: 20,
-  grandTotal: 320,
-  ...over,
-});
+const order = (over: Partial<Order> = {}): Order =>
+  anOrder({
+    id: 'o1',
+    code: 'ST-1001',
+    status: 'PLACED',
+    shop: { id: 'shop1', name: 'Kesmura Kirana' },
+    items: [{ id: 'l1', productId: 'p1', name: 'Atta', qty: 5, price: 60 }],
+    itemsTotal: 300,
+    discount: 0,
+    deliveryFee: 20,
+    grandTotal: 320,
+    ...over,
+  });
 
-const booking = (over: Partial<ServiceBooking> = {}): ServiceBooking => ({
-  id: 'b1',
-  status: 'REQUESTED',
-  service: { name: 'Plumbing' },
-  slotStart: '2026-12-31T04:30:00.000Z',
-  ...over,
-});
+const booking = (over: Partial<Booking> = {}): Booking =>
+  aBooking({
+    id: 'b1',
+    status: 'REQUESTED',
+    service: { id: 's1', name: 'Plumbing', category: 'PLUMBING' },
+    slotStart: '2026-12-31T04:30:00.000Z',
+    ...over,
+  });
 
 const ravi = { id: 'pro1', user: { name: 'Ravi Kumar' } };
 
@@ -142,7 +146,7 @@ describe('cards', () => {
         booking({ id: 'b1', provider: ravi, amount: 0 }),
         booking({
           id: 'b2',
-          service: { name: 'AC Service' },
+          service: { id: 's2', name: 'AC Service', category: 'AC_SERVICE' },
           provider: { id: 'p2', user: { name: '' } },
         }),
       ],
@@ -159,7 +163,7 @@ describe('cards', () => {
     expect(slotText('2026-12-31T10:30:00.000Z', 'Asia/Kolkata')).toBe('31/12/2026, 4:00:00 pm');
   });
 
-  it.each<[string, boolean, Partial<ServiceBooking>]>([
+  it.each<[string, boolean, Partial<Booking>]>([
     ['completed with a provider', true, { status: 'COMPLETED', provider: ravi }],
     ['completed without a provider', false, { status: 'COMPLETED' }],
     [
@@ -180,7 +184,12 @@ describe('cards', () => {
 describe('rating a provider', () => {
   const twoOfRavi = [
     booking({ id: 'b1', status: 'COMPLETED', provider: ravi }),
-    booking({ id: 'b2', status: 'COMPLETED', provider: ravi, service: { name: 'Fan Repair' } }),
+    booking({
+      id: 'b2',
+      status: 'COMPLETED',
+      provider: ravi,
+      service: { id: 's3', name: 'Fan Repair', category: 'FAN_REPAIR' },
+    }),
     booking({ id: 'b3', status: 'COMPLETED', provider: { id: 'pro2', user: { name: 'Asha' } } }),
   ];
 

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { websiteUrl } from '../../lib/config';
 import type { Session } from '../../lib/session';
+import { aUser, anAddress } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Address, User } from '../../shared/records';
+import type { Address, User } from '../../shared/contract/account';
 import { Profile } from './Profile';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
@@ -17,8 +18,8 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: (url: string) => mockOp
 const mockSession = jest.fn<Session | null, []>();
 jest.mock('../../lib/session', () => ({ useAuth: () => mockSession() }));
 
-const asha: User = { name: 'Asha', mobile: '9876543210' };
-const home: Address = { id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' };
+const asha = aUser({ name: 'Asha', mobile: '9876543210' });
+const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
 const logout = jest.fn<Promise<void>, []>();
 const session = (me: User | null): Session => ({
   me,
@@ -50,9 +51,14 @@ beforeEach(() => {
 describe('Profile header', () => {
   it.each<[string, User | null, string, string]>([
     ['a full account', asha, 'Asha', '+91 9876543210'],
-    ['no name', { mobile: '9876543210' }, 'Customer', '+91 9876543210'],
-    ['an empty name', { name: '', mobile: '9876543210' }, 'Customer', '+91 9876543210'],
-    ['a null name and no number', { name: null, mobile: '' }, 'Customer', 'Sarvel Tobru account'],
+    ['no name', aUser({ name: null, mobile: '9876543210' }), 'Customer', '+91 9876543210'],
+    ['an empty name', aUser({ name: '', mobile: '9876543210' }), 'Customer', '+91 9876543210'],
+    [
+      'a null name and no number',
+      aUser({ name: null, mobile: '' }),
+      'Customer',
+      'Sarvel Tobru account',
+    ],
     ['no user', null, 'Customer', 'Sarvel Tobru account'],
   ])('header for %s', async (_case, me, name, number) => {
     await show([home], me);

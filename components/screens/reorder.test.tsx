@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Order } from '../../shared/records';
 import { OrderDetail } from './OrderDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
 
-const delivered: Order = {
+const delivered = anOrder({
   id: 'o1',
   code: 'ST-7K3M',
   status: 'DELIVERED',
-  shop: { name: 'Kesmura Kirana' },
   items: [
     { id: 'l1', productId: 'p1', name: 'Amul Butter', qty: 2, price: 45 },
     { id: 'l2', productId: 'p2', name: 'Parle-G', qty: 1, price: 10 },
@@ -23,7 +22,7 @@ const delivered: Order = {
   deliveryFee: 20,
   grandTotal: 204,
   payment: { id: 'pay1', method: 'COD', status: 'PAID' },
-};
+});
 
 beforeEach(() => {
   backend.reset();

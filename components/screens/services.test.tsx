@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { SERVICE_EMOJI, serviceEmoji } from '../../lib/services';
 import { backend } from '../../lib/testing';
-import type { ServiceItem } from '../../shared/records';
 import { ServiceCategory } from '../../shared/vocabulary';
 import { Services } from './Services';
 
@@ -12,7 +11,8 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 const BANNER = ['Trusted pros, at home', 'Pick a service and book a slot'];
 
-async function show(services: ServiceItem[]) {
+/** Replies as sent, some short of members or with the fee as text: the list still draws. */
+async function show(services: object[]) {
   backend.on('GET', '/services', services);
   render(<Services />);
   await act(async () => {});
@@ -33,7 +33,7 @@ describe('Services', () => {
     expect(screen.getByText(BANNER[0])).toBeOnTheScreen();
   });
 
-  it.each<[string, Partial<ServiceItem>, string, string | null]>([
+  it.each<[string, object, string, string | null]>([
     ['Plumbing', { category: 'PLUMBING', baseFee: 0 }, '🚰', 'from ₹0'],
     ['Deep Clean', { category: 'HOME_CLEANING', baseFee: '299' }, '🧽', 'from ₹299'],
     ['Odd Jobs', { category: 'GARDENING', baseFee: null }, '🛠️', null],

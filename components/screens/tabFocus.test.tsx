@@ -2,39 +2,31 @@ import { Tabs, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { aCartLine, aProduct, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { CartLine, Order } from '../../shared/records';
 import { Cart } from './Cart';
 import { Orders } from './Orders';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 
-const line = (name: string): CartLine => ({
-  id: `line-${name}`,
-  productId: name,
-  qty: 1,
-  product: {
-    id: name,
-    name,
-    category: 'GROCERY',
-    price: 50,
-    ratingAvg: 0,
-    ratingCount: 0,
-    stock: 9,
-    shop: { name: 'Kesmura Kirana' },
-  },
-});
-const order = (code: string): Order => ({
-  id: code,
-  code,
-  status: 'PLACED',
-  shop: { name: 'Kesmura Kirana' },
-  items: [],
-  itemsTotal: 50,
-  discount: 0,
-  deliveryFee: 20,
-  grandTotal: 70,
-});
+const line = (name: string) =>
+  aCartLine({
+    id: `line-${name}`,
+    productId: name,
+    qty: 1,
+    product: aProduct({ id: name, name, price: 50, stock: 9 }),
+  });
+const order = (code: string) =>
+  anOrder({
+    id: code,
+    code,
+    status: 'PLACED',
+    items: [],
+    itemsTotal: 50,
+    discount: 0,
+    deliveryFee: 20,
+    grandTotal: 70,
+  });
 
 type Case = {
   tab: string;

@@ -2,26 +2,26 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
+import { anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { Order } from '../../shared/records';
 import { C } from '../../theme';
 import { OrderDetail } from './OrderDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
 
-const order = (status: string): Order => ({
-  id: 'o1',
-  code: 'ST-7K3M',
-  status,
-  shop: { name: 'Kesmura Kirana' },
-  items: [{ id: 'l1', productId: 'p1', name: 'Amul Butter', qty: 1, price: 50 }],
-  itemsTotal: 50,
-  discount: 0,
-  deliveryFee: 20,
-  grandTotal: 70,
-  payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
-});
+const order = (status: string) =>
+  anOrder({
+    id: 'o1',
+    code: 'ST-7K3M',
+    status,
+    items: [{ id: 'l1', productId: 'p1', name: 'Amul Butter', qty: 1, price: 50 }],
+    itemsTotal: 50,
+    discount: 0,
+    deliveryFee: 20,
+    grandTotal: 70,
+    payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
+  });
 
 beforeEach(() => backend.reset());
 
