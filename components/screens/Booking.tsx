@@ -11,8 +11,8 @@ import { sfx } from '../../lib/sfx';
 import { slots } from '../../lib/slots';
 import { useAsync } from '../../lib/useAsync';
 import { C, R, shadow } from '../../theme';
+import { AddressPicker } from '../AddressPicker';
 import { Btn } from '../Btn';
-import { Card } from '../Card';
 import { Input } from '../Input';
 import { Loader } from '../Loader';
 import { Mascot } from '../Mascot';
@@ -70,23 +70,7 @@ export function Booking({ serviceId, name }: BookingProps) {
         {list.length === 0 && (
           <Text style={styles.hint}>Add an address from your cart/checkout first.</Text>
         )}
-        {list.map((a) => {
-          const selected = a.id === addressId;
-          return (
-            <Card
-              key={a.id}
-              onPress={() => setPicked(a.id)}
-              selected={selected}
-              style={[styles.address, selected && styles.selected]}
-            >
-              <View style={styles.addressText}>
-                <Text style={styles.line1}>{a.line1}</Text>
-                <Text style={styles.hint}>{a.pincode}</Text>
-              </View>
-              {selected && <Text style={styles.tick}>✓</Text>}
-            </Card>
-          );
-        })}
+        <AddressPicker addresses={list} selected={addressId} onSelect={setPicked} />
 
         <SectionTitle>Preferred slot</SectionTitle>
         <View style={styles.chips}>

@@ -12,6 +12,7 @@ import { sfx } from '../../lib/sfx';
 import type { Address } from '../../shared/contract/account';
 import { PaymentMethod, SARVEL_CLUSTERS } from '../../shared/vocabulary';
 import { C, R, S, money } from '../../theme';
+import { AddressPicker } from '../AddressPicker';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
 import { Input } from '../Input';
@@ -130,25 +131,7 @@ export function Checkout() {
         </View>
 
         <SectionTitle>Delivery address</SectionTitle>
-        {addresses.map((a) => {
-          const isSelected = a.id === selected;
-          return (
-            <Card
-              key={a.id}
-              onPress={() => setSelected(a.id)}
-              selected={isSelected}
-              style={[styles.choice, isSelected && styles.selected]}
-            >
-              <View style={styles.addressRow}>
-                <View style={styles.grow}>
-                  <Text style={styles.line1}>{a.line1}</Text>
-                  <Text style={styles.pincode}>{a.pincode}</Text>
-                </View>
-                {isSelected && <Text style={styles.tick}>✓</Text>}
-              </View>
-            </Card>
-          );
-        })}
+        <AddressPicker addresses={addresses} selected={selected} onSelect={setSelected} />
 
         <Card style={styles.addCard}>
           <Text style={styles.addTitle}>Add delivery address</Text>

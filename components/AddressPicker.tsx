@@ -1,0 +1,53 @@
+// The customer's saved addresses as cards to choose one from, for checkout and booking.
+// The screen keeps the choice: which one starts selected is its rule, not the picker's.
+import { Text, View } from 'react-native';
+
+import type { Address } from '../shared/contract/account';
+import { ICON, T, makeStyles } from '../theme';
+import { Card } from './Card';
+
+export type AddressPickerProps = {
+  addresses: readonly Pick<Address, 'id' | 'line1' | 'pincode'>[];
+  /** The chosen address's id; '' when none is. */
+  selected: string;
+  onSelect: (id: string) => void;
+};
+
+export function AddressPicker({ addresses, selected, onSelect }: AddressPickerProps) {
+  const styles = useStyles();
+  return (
+    <>
+      {addresses.map((a) => {
+        const isSelected = a.id === selected;
+        return (
+          <Card
+            key={a.id}
+            onPress={() => onSelect(a.id)}
+            selected={isSelected}
+            style={[styles.card, isSelected && styles.selected]}
+          >
+            <View style={styles.text}>
+              <Text style={styles.line1}>{a.line1}</Text>
+              <Text style={styles.pincode}>{a.pincode}</Text>
+            </View>
+            {isSelected && <Text style={styles.tick}>✓</Text>}
+          </Card>
+        );
+      })}
+    </>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  selected: { borderColor: c.brand },
+  text: { flex: 1 },
+  line1: { color: c.text, fontWeight: '600' },
+  pincode: { ...T.caption, color: c.muted, marginTop: 2 },
+  tick: { color: c.brandText, fontSize: ICON.md, fontWeight: '900' },
+}));
