@@ -21,12 +21,11 @@ export const C = {
   amber: PALETTE.amber,
 } as const;
 
-/** The brand's diagonal fill, top-left to bottom-right, for the login, profile and services headers. */
-export const BRAND_GRADIENT = {
-  colors: DEFAULT_ROLES.gradient.brand,
-  start: { x: 0, y: 0 },
-  end: { x: 1, y: 1 },
-} as const;
+/** Top-left to bottom-right, the way the brand's header fills run. */
+export const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+
+/** The brand's diagonal fill, for the login, profile and services headers. */
+export const BRAND_GRADIENT = { colors: DEFAULT_ROLES.gradient.brand, ...DIAGONAL } as const;
 
 export const S = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 

@@ -1,13 +1,13 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { addToCart, getCart, removeFromCart } from '../../lib/api/cart';
 import { cartCount, cartLines, cartSavings, itemsLabel } from '../../lib/cart';
 import { haptic } from '../../lib/haptic';
 import { useAsync } from '../../lib/useAsync';
 import type { CartLine } from '../../shared/contract/cart';
-import { C, R, S, money } from '../../theme';
+import { ICON, R, S, T, makeStyles, money } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
 import { Loader } from '../Loader';
@@ -15,6 +15,7 @@ import { Mascot } from '../Mascot';
 import { BottomPanel, PayBar } from '../PayBar';
 
 export function Cart() {
+  const styles = useStyles();
   const router = useRouter();
   const cart = useAsync(getCart);
   const { reload } = cart;
@@ -82,6 +83,7 @@ function CartRow({
   line: CartLine;
   setQty: (productId: string, qty: number) => void;
 }) {
+  const styles = useStyles();
   const { product, productId, qty } = line;
   return (
     <Card style={styles.row}>
@@ -123,6 +125,7 @@ function Stepper({
   onPress: () => void;
   accessibilityLabel: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -136,17 +139,17 @@ function Stepper({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   empty: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: S.xl,
-    backgroundColor: C.bg,
+    backgroundColor: c.background,
   },
-  emptyTitle: { color: C.navy, fontWeight: '700', fontSize: 18, marginTop: 12 },
-  emptyLine: { color: C.muted, marginTop: 6, textAlign: 'center' },
+  emptyTitle: { ...T.heading, color: c.text, fontWeight: '700', marginTop: 12 },
+  emptyLine: { color: c.muted, marginTop: 6, textAlign: 'center' },
   start: { marginTop: 20, alignSelf: 'stretch' },
   list: { padding: S.lg, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: S.md },
@@ -154,19 +157,19 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: C.brandSoft,
+    backgroundColor: c.brandSubtle,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileEmoji: { fontSize: 22 },
+  tileEmoji: { fontSize: ICON.xl },
   middle: { flex: 1 },
-  name: { color: C.navy, fontWeight: '700', fontSize: 14 },
-  shop: { color: C.muted, fontSize: 12, marginTop: 2 },
-  price: { color: C.brand, fontWeight: '900', marginTop: 4 },
+  name: { ...T.callout, color: c.text, fontWeight: '700' },
+  shop: { ...T.caption, color: c.muted, marginTop: 2 },
+  price: { color: c.brandText, fontWeight: '900', marginTop: 4 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: C.bg,
+    backgroundColor: c.background,
     borderRadius: R.pill,
     padding: 4,
   },
@@ -174,13 +177,13 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   stepPressed: { opacity: 0.6 },
-  stepText: { color: C.brand, fontWeight: '900', fontSize: 16 },
-  qty: { minWidth: 24, textAlign: 'center', color: C.navy, fontWeight: '900' },
-  savings: { backgroundColor: '#e6f6ec', borderRadius: R.sm, padding: 10 },
-  savingsText: { color: C.green, fontWeight: '700', textAlign: 'center' },
-});
+  stepText: { ...T.lead, color: c.brandText, fontWeight: '900' },
+  qty: { minWidth: 24, textAlign: 'center', color: c.text, fontWeight: '900' },
+  savings: { backgroundColor: c.successSubtle, borderRadius: R.sm, padding: 10 },
+  savingsText: { color: c.success, fontWeight: '700', textAlign: 'center' },
+}));

@@ -1,17 +1,18 @@
 import { useNavigation } from 'expo-router';
 import { useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { listProducts } from '../../lib/api/catalogue';
 import { listTitle, productsQuery } from '../../lib/search';
 import { useAsync } from '../../lib/useAsync';
 import type { ProductList } from '../../shared/contract/catalogue';
-import { C } from '../../theme';
+import { T, makeStyles } from '../../theme';
 import { Loader } from '../Loader';
 import { Mascot } from '../Mascot';
 import { ProductCard } from '../ProductCard';
 
 export function Category({ cat, q }: { cat: string; q?: string }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const search = q || undefined;
   const list = useAsync(() => {
@@ -52,17 +53,18 @@ export function Category({ cat, q }: { cat: string; q?: string }) {
 }
 
 function RowGap() {
+  const styles = useStyles();
   return <View style={styles.rowGap} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 14, paddingBottom: 28 },
   row: { gap: 12 },
   rowGap: { height: 20 },
   cell: { flex: 1 },
-  error: { color: C.red, padding: 16 },
+  error: { color: c.danger, padding: 16 },
   empty: { alignItems: 'center', marginTop: 48 },
-  emptyTitle: { color: C.navy, fontWeight: '700', fontSize: 16, marginTop: 8 },
-  emptyLine: { color: C.muted, marginTop: 4 },
-});
+  emptyTitle: { ...T.lead, color: c.text, fontWeight: '700', marginTop: 8 },
+  emptyLine: { color: c.muted, marginTop: 4 },
+}));

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listProducts } from '../../lib/api/catalogue';
@@ -9,7 +9,7 @@ import { searchPath } from '../../lib/search';
 import { useAsync } from '../../lib/useAsync';
 import { LAUNCH_AREA, PRODUCT_CATEGORY_LABELS } from '../../shared/vocabulary';
 import type { ProductCategory } from '../../shared/vocabulary';
-import { C, R, S, shadow } from '../../theme';
+import { ICON, R, S, T, makeStyles, shadow, useRoles } from '../../theme';
 import { CategoryChip } from '../CategoryChip';
 import { Mascot } from '../Mascot';
 import { ProductCard } from '../ProductCard';
@@ -18,6 +18,8 @@ const CATEGORIES = Object.entries(PRODUCT_CATEGORY_LABELS) as [ProductCategory, 
 const POPULAR_COUNT = 8;
 
 export function Home() {
+  const roles = useRoles();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
@@ -37,7 +39,7 @@ export function Home() {
       keyboardShouldPersistTaps="handled"
     >
       <LinearGradient
-        colors={[C.navy, C.navyLight]}
+        colors={roles.gradient.inverse}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.header, { paddingTop: insets.top + 10 }]}
@@ -63,7 +65,7 @@ export function Home() {
             onChangeText={setSearch}
             onSubmitEditing={go}
             placeholder="Search for atta, milk, soap…"
-            placeholderTextColor={C.muted}
+            placeholderTextColor={roles.placeholder}
             returnKeyType="search"
             enterKeyHint="search"
             accessibilityLabel="Search products"
@@ -73,7 +75,7 @@ export function Home() {
       </LinearGradient>
 
       <LinearGradient
-        colors={[C.brand, '#f06ba8']}
+        colors={roles.gradient.accent}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.offer}
@@ -137,8 +139,8 @@ export function Home() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 28 },
   header: {
     paddingHorizontal: S.lg,
@@ -148,32 +150,32 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   deliverTo: {
-    color: 'rgba(255,255,255,0.7)',
-    fontSize: 11,
+    ...T.micro,
+    color: c.onInverseCaption,
     fontWeight: '600',
     letterSpacing: 0.6,
   },
-  area: { color: '#fff', fontWeight: '700', fontSize: 16, marginTop: 2 },
+  area: { ...T.lead, color: c.onBrand, fontWeight: '700', marginTop: 2 },
   profile: {
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: c.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  profileIcon: { fontSize: 18 },
+  profileIcon: { fontSize: ICON.md },
   search: {
     marginTop: 14,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     borderRadius: R.pill,
     paddingHorizontal: 16,
     ...shadow(2),
   },
-  searchIcon: { fontSize: 15, marginRight: 8 },
-  searchInput: { flex: 1, paddingVertical: 12, fontSize: 15, color: C.text },
+  searchIcon: { fontSize: ICON.xs, marginRight: 8 },
+  searchInput: { ...T.body, flex: 1, paddingVertical: 12, color: c.text },
   offer: {
     marginTop: 16,
     marginHorizontal: S.lg,
@@ -184,13 +186,12 @@ const styles = StyleSheet.create({
     ...shadow(2),
   },
   offerText: { flex: 1 },
-  offerTitle: { color: '#fff', fontSize: 26, fontWeight: '900' },
-  offerLine: { color: '#fff', opacity: 0.85, fontSize: 14, fontWeight: '600', marginTop: 2 },
-  offerCode: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 6 },
+  offerTitle: { ...T.offer, color: c.onBrand, fontWeight: '900' },
+  offerLine: { ...T.callout, color: c.onBrand, opacity: 0.85, fontWeight: '600', marginTop: 2 },
+  offerCode: { ...T.caption, color: c.onBrandMuted, marginTop: 6 },
   heading: {
-    color: C.navy,
-    fontSize: 17,
-    fontWeight: '800',
+    ...T.sectionTitle,
+    color: c.text,
     marginTop: 22,
     marginBottom: 10,
     marginHorizontal: S.lg,
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
   services: {
     marginTop: 20,
     marginHorizontal: S.lg,
-    backgroundColor: C.navy,
+    backgroundColor: c.surfaceInverse,
     borderRadius: R.lg,
     padding: S.lg,
     flexDirection: 'row',
@@ -209,8 +210,8 @@ const styles = StyleSheet.create({
   },
   pressed: { transform: [{ scale: 0.98 }] },
   servicesText: { flex: 1 },
-  servicesTitle: { color: '#fff', fontWeight: '700', fontSize: 16 },
-  servicesLine: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 4 },
+  servicesTitle: { ...T.lead, color: c.onBrand, fontWeight: '700' },
+  servicesLine: { ...T.caption, color: c.onInverseMuted, marginTop: 4 },
   popularHead: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -219,6 +220,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     marginHorizontal: S.lg,
   },
-  seeAll: { color: C.brand, fontWeight: '700', fontSize: 14 },
+  seeAll: { ...T.callout, color: c.brandText, fontWeight: '700' },
   popular: { paddingHorizontal: S.lg, gap: 12, paddingBottom: 6 },
-});
+}));

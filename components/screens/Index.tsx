@@ -1,15 +1,16 @@
 import { Redirect, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, View } from 'react-native';
 
 import { useAuth } from '../../lib/session';
-import { C } from '../../theme';
+import { T, makeStyles } from '../../theme';
 import { Mascot } from '../Mascot';
 
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Shown for exactly as long as the session restores itself. */
 export function Splash() {
+  const styles = useStyles();
   const [title] = useState(() => new Animated.Value(0));
   const [tagline] = useState(() => new Animated.Value(0));
 
@@ -62,8 +63,13 @@ function ToTabs() {
   return null;
 }
 
-const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 28, fontWeight: '800', marginTop: 12 },
-  tagline: { color: '#ffffffaa', fontSize: 14, marginTop: 4 },
-});
+const useStyles = makeStyles((c) => ({
+  splash: {
+    flex: 1,
+    backgroundColor: c.surfaceInverse,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...T.hero, color: c.onBrand, fontWeight: '800', marginTop: 12 },
+  tagline: { ...T.callout, color: c.onInverseTagline, marginTop: 4 },
+}));

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messageOf } from '../../lib/backend';
@@ -17,7 +17,7 @@ import {
 import { useAuth } from '../../lib/session';
 import { sfx } from '../../lib/sfx';
 import { getAppHash, startListening, stopListening } from '../../lib/smsRetriever';
-import { BRAND_GRADIENT, C, R, shadow } from '../../theme';
+import { DIAGONAL, R, T, makeStyles, shadow, useRoles } from '../../theme';
 import { Btn } from '../Btn';
 import { Input } from '../Input';
 import { Mascot } from '../Mascot';
@@ -27,6 +27,8 @@ type Step = 'mobile' | 'otp';
 const CODE_AUTOFILL = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
 export function Login() {
+  const roles = useRoles();
+  const styles = useStyles();
   const auth = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -104,7 +106,11 @@ export function Login() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <LinearGradient {...BRAND_GRADIENT} style={[styles.brand, { paddingTop: insets.top + 36 }]}>
+      <LinearGradient
+        {...DIAGONAL}
+        colors={roles.gradient.brand}
+        style={[styles.brand, { paddingTop: insets.top + 36 }]}
+      >
         <Mascot pose="wave" size={132} />
         <Text style={styles.title}>Sarvel Tobru</Text>
         <Text style={styles.subtitle}>Groceries & home services, delivered local</Text>
@@ -123,7 +129,7 @@ export function Login() {
         {step === 'mobile' ? (
           <>
             <View
-              style={[styles.numberBox, { borderColor: canSend(mobile) ? C.brand : C.line }]}
+              style={[styles.numberBox, canSend(mobile) ? styles.numberReady : styles.numberIdle]}
               testID="mobile-box"
             >
               <Text style={styles.prefix}>+91</Text>
@@ -131,7 +137,7 @@ export function Login() {
               <TextInput
                 style={styles.numberField}
                 placeholder="10-digit mobile number"
-                placeholderTextColor={C.muted}
+                placeholderTextColor={roles.placeholder}
                 accessibilityLabel="10-digit mobile number"
                 keyboardType="number-pad"
                 maxLength={MOBILE_DIGITS}
@@ -197,44 +203,46 @@ export function Login() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.navy },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surfaceInverse },
   content: { flexGrow: 1 },
   brand: { alignItems: 'center', paddingBottom: 56, paddingHorizontal: 24 },
-  title: { color: '#fff', fontSize: 30, fontWeight: '900', letterSpacing: 0.3, marginTop: 8 },
-  subtitle: { color: '#fff', opacity: 0.9, fontSize: 14, fontWeight: '600', marginTop: 4 },
+  title: { ...T.display, color: c.onBrand, fontWeight: '900', letterSpacing: 0.3, marginTop: 8 },
+  subtitle: { ...T.callout, color: c.onBrand, opacity: 0.9, fontWeight: '600', marginTop: 4 },
   sheet: {
     flexGrow: 1,
     marginTop: -28,
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 24,
     paddingTop: 28,
   },
-  heading: { color: C.navy, fontSize: 20, fontWeight: '800' },
-  sub: { color: C.muted, marginTop: 6, marginBottom: 20 },
+  heading: { ...T.headline, color: c.text, fontWeight: '800' },
+  sub: { color: c.muted, marginTop: 6, marginBottom: 20 },
   numberBox: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: R.md,
-    backgroundColor: C.bg,
+    backgroundColor: c.background,
     borderWidth: 1.5,
   },
-  prefix: { color: C.navy, fontWeight: '800', fontSize: 15, paddingHorizontal: 14 },
-  divider: { width: 1.5, alignSelf: 'stretch', backgroundColor: C.line, marginVertical: 10 },
+  numberReady: { borderColor: c.brand },
+  numberIdle: { borderColor: c.border },
+  prefix: { ...T.body, color: c.text, fontWeight: '800', paddingHorizontal: 14 },
+  divider: { width: 1.5, alignSelf: 'stretch', backgroundColor: c.border, marginVertical: 10 },
   numberField: {
     flex: 1,
     paddingHorizontal: 14,
     paddingVertical: 14,
-    fontSize: 16,
-    color: C.text,
+    ...T.lead,
+    color: c.text,
   },
-  code: { textAlign: 'center', fontSize: 20, fontWeight: '800', letterSpacing: 10 },
+  code: { ...T.headline, textAlign: 'center', fontWeight: '800', letterSpacing: 10 },
   name: { marginTop: 10 },
   primary: { marginTop: 18 },
   ghost: { marginTop: 10 },
-  errorBox: { backgroundColor: '#fde8e8', borderRadius: R.sm, padding: 12, marginTop: 16 },
-  errorText: { color: C.red, fontWeight: '600', textAlign: 'center' },
-  footer: { color: C.muted, fontSize: 11.5, textAlign: 'center', marginTop: 24 },
-});
+  errorBox: { backgroundColor: c.dangerSubtle, borderRadius: R.sm, padding: 12, marginTop: 16 },
+  errorText: { color: c.danger, fontWeight: '600', textAlign: 'center' },
+  footer: { ...T.footnote, color: c.muted, textAlign: 'center', marginTop: 24 },
+}));

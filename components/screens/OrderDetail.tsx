@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { cancelOrder, getOrder, reorder as reorderLines } from '../../lib/api/orders';
 import { initiatePayment } from '../../lib/api/payments';
@@ -10,7 +10,7 @@ import { timeline } from '../../lib/timeline';
 import { useAsync } from '../../lib/useAsync';
 import type { Order } from '../../shared/contract/orders';
 import { OrderStatus, PaymentMethod, PaymentStatus } from '../../shared/vocabulary';
-import { C, S, money } from '../../theme';
+import { S, T, makeStyles, money } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
 import { Loader } from '../Loader';
@@ -25,6 +25,7 @@ export type OrderDetailProps = {
 };
 
 export function OrderDetail({ id, paymentError }: OrderDetailProps) {
+  const styles = useStyles();
   const router = useRouter();
   const order = useAsync(() => getOrder(id), [id]);
   const [ratings, setRatings] = useState<Record<string, number>>({});
@@ -134,7 +135,7 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
                   <View
                     style={[
                       styles.connector,
-                      { backgroundColor: step.connectorDone ? C.green : C.line },
+                      step.connectorDone ? styles.connectorDone : styles.connectorTodo,
                     ]}
                   />
                 )}
@@ -142,7 +143,8 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
               <Text
                 style={[
                   styles.stepLabel,
-                  { color: step.done ? C.navy : C.muted, fontWeight: step.current ? '800' : '500' },
+                  step.done ? styles.stepDone : styles.stepTodo,
+                  { fontWeight: step.current ? '800' : '500' },
                 ]}
               >
                 {step.label}
@@ -219,6 +221,7 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
 }
 
 function Row({ k, v, bold = false }: { k: string; v: string; bold?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={bold ? styles.bold : styles.k}>{k}</Text>
@@ -227,16 +230,16 @@ function Row({ k, v, bold = false }: { k: string; v: string; bold?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: S.lg, gap: 12, paddingBottom: 32 },
-  error: { color: C.red, padding: 16 },
+  error: { color: c.danger, padding: 16 },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  code: { color: C.navy, fontWeight: '900', fontSize: 17 },
-  shop: { color: C.muted, fontSize: 12, marginTop: 4 },
+  code: { ...T.section, color: c.text, fontWeight: '900' },
+  shop: { ...T.caption, color: c.muted, marginTop: 4 },
   mascot: { alignItems: 'center' },
-  mascotText: { color: C.navy, fontWeight: '700', fontSize: 16 },
-  cancelled: { color: C.red, fontWeight: '700' },
+  mascotText: { ...T.lead, color: c.text, fontWeight: '700' },
+  cancelled: { color: c.danger, fontWeight: '700' },
   step: { flexDirection: 'row', gap: 12 },
   markerColumn: { alignItems: 'center', width: 22 },
   marker: {
@@ -247,23 +250,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markerDone: { backgroundColor: C.green, borderColor: C.green },
-  markerTodo: { backgroundColor: '#fff', borderColor: C.line },
-  markerTick: { color: '#fff', fontSize: 12, fontWeight: '900' },
+  markerDone: { backgroundColor: c.success, borderColor: c.success },
+  markerTodo: { backgroundColor: c.surface, borderColor: c.border },
+  markerTick: { ...T.caption, color: c.onBrand, fontWeight: '900' },
   connector: { width: 3, height: 18, borderRadius: 2 },
-  stepLabel: { fontSize: 14, paddingTop: 2 },
-  small: { color: C.muted, fontSize: 12, marginTop: 6 },
+  connectorDone: { backgroundColor: c.success },
+  connectorTodo: { backgroundColor: c.border },
+  stepLabel: { ...T.callout, paddingTop: 2 },
+  stepDone: { color: c.text },
+  stepTodo: { color: c.muted },
+  small: { ...T.caption, color: c.muted, marginTop: 6 },
   lines: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  lineName: { color: C.navy, flex: 1 },
-  lineAmount: { color: C.navy },
-  divider: { height: 1, backgroundColor: C.line },
-  k: { color: C.muted },
-  v: { color: C.navy, fontWeight: '600' },
-  bold: { color: C.navy, fontWeight: '900' },
-  rateTitle: { color: C.navy, fontWeight: '900', fontSize: 15 },
-  rateName: { color: C.navy, flex: 1 },
-  thanks: { color: C.green, fontWeight: '700' },
-  payTitle: { color: C.navy, fontWeight: '900', fontSize: 15 },
-  payError: { color: C.red },
-});
+  lineName: { color: c.text, flex: 1 },
+  lineAmount: { color: c.text },
+  divider: { height: 1, backgroundColor: c.border },
+  k: { color: c.muted },
+  v: { color: c.text, fontWeight: '600' },
+  bold: { color: c.text, fontWeight: '900' },
+  rateTitle: { ...T.body, color: c.text, fontWeight: '900' },
+  rateName: { color: c.text, flex: 1 },
+  thanks: { color: c.success, fontWeight: '700' },
+  payTitle: { ...T.body, color: c.text, fontWeight: '900' },
+  payError: { color: c.danger },
+}));

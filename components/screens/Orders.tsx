@@ -1,13 +1,13 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { listBookings } from '../../lib/api/bookings';
 import { listOrders } from '../../lib/api/orders';
 import { rateProvider as sendProviderRating } from '../../lib/api/reviews';
 import { ordersView, ratableProvider, slotText } from '../../lib/bookings';
 import { useAsync } from '../../lib/useAsync';
-import { C, money } from '../../theme';
+import { ICON, T, makeStyles, money } from '../../theme';
 import { Card } from '../Card';
 import { Loader } from '../Loader';
 import { Mascot } from '../Mascot';
@@ -19,6 +19,7 @@ const listOf = <T,>(data: T[] | undefined): T[] | undefined =>
   Array.isArray(data) ? data : undefined;
 
 export function Orders() {
+  const styles = useStyles();
   const router = useRouter();
   const orders = useAsync(listOrders);
   const bookings = useAsync(listBookings);
@@ -125,37 +126,37 @@ export function Orders() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, gap: 10 },
   empty: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: C.bg,
+    backgroundColor: c.background,
   },
-  emptyTitle: { color: C.navy, fontWeight: '700', fontSize: 16 },
-  emptyLine: { color: C.muted, textAlign: 'center' },
-  none: { color: C.muted },
+  emptyTitle: { ...T.lead, color: c.text, fontWeight: '700' },
+  emptyLine: { color: c.muted, textAlign: 'center' },
+  none: { color: c.muted },
   second: { marginTop: 10 },
   row: { flexDirection: 'row' },
   tile: {
     width: 46,
     height: 46,
     borderRadius: 12,
-    backgroundColor: C.brandSoft,
+    backgroundColor: c.brandSubtle,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  serviceTile: { backgroundColor: '#ede9fe' },
-  tileIcon: { fontSize: 22 },
+  serviceTile: { backgroundColor: c.accentSubtle },
+  tileIcon: { fontSize: ICON.xl },
   body: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: C.navy, fontWeight: '800', flexShrink: 1 },
-  small: { color: C.muted, fontSize: 12 },
-  amount: { color: C.brand, fontWeight: '900' },
+  title: { color: c.text, fontWeight: '800', flexShrink: 1 },
+  small: { ...T.caption, color: c.muted },
+  amount: { color: c.brandText, fontWeight: '900' },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  thanks: { color: C.green, fontWeight: '700', fontSize: 12 },
-});
+  thanks: { ...T.caption, color: c.success, fontWeight: '700' },
+}));

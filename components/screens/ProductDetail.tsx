@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addToCart } from '../../lib/api/cart';
@@ -12,13 +12,14 @@ import { addButtonLabel, discountOf, ratingText } from '../../lib/pricing';
 import { sfx } from '../../lib/sfx';
 import { useAsync } from '../../lib/useAsync';
 import type { Product } from '../../shared/contract/catalogue';
-import { C, R, money, shadow } from '../../theme';
+import { R, T, TINT, makeStyles, money, shadow, useRoles } from '../../theme';
 import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from '../catalog';
 import { FoodMark } from '../FoodMark';
 import { Loader } from '../Loader';
 import { ProductPicture } from '../ProductPicture';
 
 export function ProductDetail({ id }: { id: string }) {
+  const styles = useStyles();
   const product = useAsync(() => getProduct(id), [id]);
   if (product.loading) return <Loader />;
   if (!product.data) return <Text style={styles.notFound}>Product not found.</Text>;
@@ -26,6 +27,8 @@ export function ProductDetail({ id }: { id: string }) {
 }
 
 function ProductPage({ p }: { p: Product }) {
+  const roles = useRoles();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [qty, setQty] = useState(1);
@@ -59,7 +62,7 @@ function ProductPage({ p }: { p: Product }) {
       <ScrollView contentContainerStyle={styles.content}>
         <ProductPicture
           p={p}
-          tint={catTint(p.category) ?? C.brandSoft}
+          tint={catTint(p.category) ?? TINT.pink}
           emoji={catEmoji(p.category) ?? '🛍️'}
           percentOff={percentOff}
           look="page"
@@ -90,7 +93,7 @@ function ProductPage({ p }: { p: Product }) {
               <Text style={styles.savingText}>{`🎉 You save ${money(saving)}`}</Text>
             </View>
           )}
-          <Text style={[styles.stock, { color: inStock ? C.green : C.red }]}>
+          <Text style={[styles.stock, inStock ? styles.inStock : styles.outOfStock]}>
             {inStock ? 'In stock' : 'Out of stock'}
           </Text>
           {p.description ? (
@@ -134,7 +137,7 @@ function ProductPage({ p }: { p: Product }) {
             style={[styles.main, !inStock && styles.dimmed]}
           >
             <LinearGradient
-              colors={[C.brand, C.brandDark]}
+              colors={roles.gradient.action}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.mainFill}
@@ -148,64 +151,66 @@ function ProductPage({ p }: { p: Product }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 110 },
-  notFound: { color: C.muted, padding: 24 },
+  notFound: { color: c.muted, padding: 24 },
   details: { padding: 18, gap: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, color: C.navy, fontSize: 22, fontWeight: '900' },
-  seller: { color: C.muted, fontWeight: '600' },
+  name: { ...T.title, flex: 1, color: c.text, fontWeight: '900' },
+  seller: { color: c.muted, fontWeight: '600' },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ratingBadge: {
-    backgroundColor: C.green,
+    backgroundColor: c.success,
     borderRadius: 6,
     paddingHorizontal: 7,
     paddingVertical: 2,
   },
-  ratingText: { color: '#fff', fontWeight: '700', fontSize: 13 },
-  muted: { color: C.muted },
+  ratingText: { ...T.label, color: c.onBrand, fontWeight: '700' },
+  muted: { color: c.muted },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  price: { color: C.brand, fontSize: 28, fontWeight: '900' },
-  mrp: { color: C.muted, fontSize: 16, textDecorationLine: 'line-through', marginBottom: 3 },
+  price: { ...T.priceLarge, color: c.brandText },
+  mrp: { ...T.lead, color: c.muted, textDecorationLine: 'line-through', marginBottom: 3 },
   saving: {
     alignSelf: 'flex-start',
-    backgroundColor: '#e6f6ec',
+    backgroundColor: c.successSubtle,
     borderRadius: R.sm,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  savingText: { color: C.green, fontWeight: '700' },
+  savingText: { color: c.success, fontWeight: '700' },
   stock: { fontWeight: '700' },
-  about: { color: C.navy, fontWeight: '900', fontSize: 16, marginTop: 6 },
-  description: { color: C.muted, lineHeight: 21 },
+  inStock: { color: c.success },
+  outOfStock: { color: c.danger },
+  about: { ...T.lead, color: c.text, fontWeight: '900', marginTop: 6 },
+  description: { ...T.paragraph, color: c.muted },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     paddingHorizontal: 16,
     paddingTop: 10,
     gap: 8,
     ...shadow(3),
   },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  error: { color: C.red, fontWeight: '600' },
+  error: { color: c.danger, fontWeight: '600' },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderColor: C.line,
+    borderColor: c.border,
     borderRadius: R.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
     gap: 12,
   },
-  step: { color: C.brand, fontSize: 20, fontWeight: '800' },
-  qty: { minWidth: 20, textAlign: 'center', color: C.navy, fontWeight: '900', fontSize: 16 },
+  step: { ...T.headline, color: c.brandText, fontWeight: '800' },
+  qty: { ...T.lead, minWidth: 20, textAlign: 'center', color: c.text, fontWeight: '900' },
   main: { flex: 1, borderRadius: R.pill, overflow: 'hidden' },
   mainFill: { paddingVertical: 14, alignItems: 'center', borderRadius: R.pill },
-  mainText: { color: '#fff', fontWeight: '700', fontSize: 15 },
+  mainText: { ...T.body, color: c.onBrand, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { openBrowserAsync } from 'expo-web-browser';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listAddresses } from '../../lib/api/addresses';
@@ -11,7 +11,7 @@ import { messageOf } from '../../lib/backend';
 import { websiteUrl } from '../../lib/config';
 import { useAuth } from '../../lib/session';
 import { useAsync } from '../../lib/useAsync';
-import { BRAND_GRADIENT, C } from '../../theme';
+import { DIAGONAL, ICON, T, makeStyles, useRoles } from '../../theme';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
 import { Input } from '../Input';
@@ -40,6 +40,8 @@ function openPage(path: string) {
 }
 
 export function Profile() {
+  const roles = useRoles();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const auth = useAuth();
@@ -86,7 +88,11 @@ export function Profile() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <LinearGradient {...BRAND_GRADIENT} style={[styles.header, { paddingTop: insets.top + 20 }]}>
+      <LinearGradient
+        {...DIAGONAL}
+        colors={roles.gradient.brand}
+        style={[styles.header, { paddingTop: insets.top + 20 }]}
+      >
         <View style={styles.avatar}>
           <Mascot pose="namaste" size={66} float={false} />
         </View>
@@ -182,6 +188,7 @@ function Row({
   last?: boolean;
   expanded?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -197,35 +204,35 @@ function Row({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
   avatar: {
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: '#ffffff22',
+    backgroundColor: c.overlayFaint,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   who: { flex: 1, marginLeft: 14 },
-  name: { color: '#fff', fontSize: 22, fontWeight: '900' },
-  number: { color: '#fff', opacity: 0.9, fontWeight: '600' },
+  name: { ...T.title, color: c.onBrand, fontWeight: '900' },
+  number: { color: c.onBrand, opacity: 0.9, fontWeight: '600' },
   body: { padding: 16, gap: 14 },
-  heading: { color: C.navy, fontWeight: '800', marginLeft: 4 },
-  line1: { color: C.navy, fontWeight: '600' },
-  small: { color: C.muted, fontSize: 12 },
-  muted: { color: C.muted },
+  heading: { color: c.text, fontWeight: '800', marginLeft: 4 },
+  line1: { color: c.text, fontWeight: '600' },
+  small: { ...T.caption, color: c.muted },
+  muted: { color: c.muted },
   form: { gap: 8, paddingVertical: 10 },
-  thanks: { color: C.green, fontWeight: '600' },
+  thanks: { color: c.success, fontWeight: '600' },
   message: { minHeight: 60, textAlignVertical: 'top' },
-  error: { color: C.red },
+  error: { color: c.danger },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  divider: { borderBottomWidth: 1, borderBottomColor: C.line },
-  rowIcon: { fontSize: 17, width: 30 },
-  rowLabel: { flex: 1, color: C.navy, fontWeight: '600', fontSize: 15 },
-  chevron: { color: C.muted, fontSize: 18 },
-  footer: { color: C.muted, fontSize: 12, textAlign: 'center' },
-});
+  divider: { borderBottomWidth: 1, borderBottomColor: c.border },
+  rowIcon: { fontSize: ICON.sm, width: 30 },
+  rowLabel: { ...T.body, flex: 1, color: c.text, fontWeight: '600' },
+  chevron: { ...T.heading, color: c.muted },
+  footer: { ...T.caption, color: c.muted, textAlign: 'center' },
+}));

@@ -1,16 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { listServices } from '../../lib/api/services';
 import { bookingPath, serviceEmoji } from '../../lib/services';
 import { useAsync } from '../../lib/useAsync';
-import { BRAND_GRADIENT, C, R, shadow, money } from '../../theme';
+import { DIAGONAL, ICON, R, T, makeStyles, shadow, money, useRoles } from '../../theme';
 import { Card } from '../Card';
 import { Loader } from '../Loader';
 import { Mascot } from '../Mascot';
 
 export function Services() {
+  const styles = useStyles();
   const router = useRouter();
   const list = useAsync(listServices);
 
@@ -46,8 +47,10 @@ export function Services() {
 }
 
 function Banner() {
+  const roles = useRoles();
+  const styles = useStyles();
   return (
-    <LinearGradient {...BRAND_GRADIENT} style={styles.banner}>
+    <LinearGradient {...DIAGONAL} colors={roles.gradient.brand} style={styles.banner}>
       <Mascot pose="tools" size={84} />
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>Trusted pros, at home</Text>
@@ -58,13 +61,14 @@ function Banner() {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 16 },
-  error: { color: C.red, padding: 16 },
+  error: { color: c.danger, padding: 16 },
   headerGap: { marginBottom: 10 },
   gap: { height: 10 },
   banner: {
@@ -75,27 +79,27 @@ const styles = StyleSheet.create({
     ...shadow(2),
   },
   bannerText: { flex: 1, marginLeft: 6 },
-  bannerTitle: { color: '#fff', fontSize: 18, fontWeight: '900' },
-  bannerLine: { color: 'rgba(255,255,255,0.9)', fontSize: 13 },
+  bannerTitle: { ...T.heading, color: c.onBrand, fontWeight: '900' },
+  bannerLine: { ...T.label, color: c.onBrandSoft },
   card: { flexDirection: 'row', alignItems: 'center' },
   tile: {
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: C.brandSoft,
+    backgroundColor: c.brandSubtle,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  tileIcon: { fontSize: 24 },
+  tileIcon: { fontSize: ICON.xxl },
   body: { flex: 1 },
-  name: { color: C.navy, fontWeight: '700' },
-  fee: { color: C.muted, fontSize: 12 },
+  name: { color: c.text, fontWeight: '700' },
+  fee: { ...T.caption, color: c.muted },
   badge: {
     borderRadius: R.pill,
-    backgroundColor: C.brandSoft,
+    backgroundColor: c.brandSubtle,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  badgeText: { color: C.brand, fontWeight: '800', fontSize: 13 },
-});
+  badgeText: { ...T.label, color: c.brandText, fontWeight: '800' },
+}));
