@@ -12,7 +12,7 @@ describe('on Android', () => {
     const listen = jest
       .spyOn(AccessibilityInfo, 'addEventListener')
       .mockImplementation((_event, handler) => {
-        fire = handler as (more: boolean) => void;
+        fire = handler as unknown as (more: boolean) => void;
         return { remove } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
       });
     return { fire: (more: boolean) => fire(more), remove, listen };

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listAddresses } from '../../lib/api/addresses';
@@ -10,7 +10,7 @@ import { haptic } from '../../lib/haptic';
 import { sfx } from '../../lib/sfx';
 import { slots } from '../../lib/slots';
 import { useAsync } from '../../lib/useAsync';
-import { C, R, shadow } from '../../theme';
+import { R, T, makeStyles, shadow } from '../../theme';
 import { AddressPicker } from '../AddressPicker';
 import { Btn } from '../Btn';
 import { Input } from '../Input';
@@ -21,6 +21,7 @@ import { SectionTitle } from '../SectionTitle';
 export type BookingProps = { serviceId?: string; name?: string };
 
 export function Booking({ serviceId, name }: BookingProps) {
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const addresses = useAsync(listAddresses);
@@ -111,35 +112,25 @@ export function Booking({ serviceId, name }: BookingProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, gap: 14, paddingBottom: 100 },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, marginLeft: 6, color: C.navy, fontWeight: '800', fontSize: 18 },
-  hint: { color: C.muted, fontSize: 12 },
-  address: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-  selected: { borderColor: C.brand },
-  addressText: { flex: 1 },
-  line1: { color: C.navy, fontWeight: '600' },
-  tick: { color: C.brand, fontSize: 18, fontWeight: '900' },
+  name: { ...T.heading, flex: 1, marginLeft: 6, color: c.text, fontWeight: '800' },
+  hint: { ...T.caption, color: c.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     borderRadius: R.pill,
     borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: '#fff',
+    borderColor: c.border,
+    backgroundColor: c.surface,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  chipOn: { backgroundColor: C.brand, borderColor: C.brand },
-  chipText: { fontSize: 12, color: C.navy, fontWeight: '500' },
-  chipTextOn: { color: '#fff', fontWeight: '800' },
+  chipOn: { backgroundColor: c.brand, borderColor: c.brand },
+  chipText: { ...T.caption, color: c.text, fontWeight: '500' },
+  chipTextOn: { color: c.onBrand, fontWeight: '800' },
   description: { minHeight: 70, textAlignVertical: 'top' },
-  error: { color: C.red },
-  bar: { backgroundColor: '#fff', paddingHorizontal: 16, paddingTop: 10, ...shadow(3) },
-});
+  error: { color: c.danger },
+  bar: { backgroundColor: c.surface, paddingHorizontal: 16, paddingTop: 10, ...shadow(3) },
+}));

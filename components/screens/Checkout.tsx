@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { addAddress as saveAddress, listAddresses } from '../../lib/api/addresses';
 import { getCart } from '../../lib/api/cart';
@@ -11,7 +11,7 @@ import { haptic } from '../../lib/haptic';
 import { sfx } from '../../lib/sfx';
 import type { Address } from '../../shared/contract/account';
 import { PaymentMethod, SARVEL_CLUSTERS } from '../../shared/vocabulary';
-import { C, R, S, money } from '../../theme';
+import { ICON, R, S, T, makeStyles, money } from '../../theme';
 import { AddressPicker } from '../AddressPicker';
 import { Btn } from '../Btn';
 import { Card } from '../Card';
@@ -25,6 +25,7 @@ import { SectionTitle } from '../SectionTitle';
 export const DELIVERY_ESTIMATE = 20;
 
 export function Checkout() {
+  const styles = useStyles();
   const router = useRouter();
   const [addresses, setAddresses] = useState<Address[]>([]);
   const [selected, setSelected] = useState('');
@@ -235,6 +236,7 @@ export function Checkout() {
 }
 
 function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -248,6 +250,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
 }
 
 function Row({ k, v, bold = false }: { k: string; v: string; bold?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={bold ? styles.kBold : styles.k}>{k}</Text>
@@ -256,45 +259,40 @@ function Row({ k, v, bold = false }: { k: string; v: string; bold?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: S.lg, gap: 10, paddingBottom: 24 },
   hello: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  helloText: { color: C.navy, fontWeight: '700', fontSize: 18 },
+  helloText: { ...T.heading, color: c.text, fontWeight: '700' },
   choice: { borderWidth: 2, borderColor: 'transparent' },
-  selected: { borderColor: C.brand },
-  addressRow: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  line1: { color: C.navy, fontWeight: '600' },
-  pincode: { color: C.muted, fontSize: 12, marginTop: 2 },
-  tick: { color: C.brand, fontSize: 18, fontWeight: '900' },
+  selected: { borderColor: c.brand },
   addCard: { gap: 8 },
-  addTitle: { color: C.navy, fontWeight: '700', fontSize: 15 },
-  small: { color: C.muted, fontSize: 12 },
-  label: { color: C.navy, fontWeight: '600', fontSize: 12, marginTop: 4 },
+  addTitle: { ...T.body, color: c.text, fontWeight: '700' },
+  small: { ...T.caption, color: c.muted },
+  label: { ...T.caption, color: c.text, fontWeight: '600', marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: '#fff',
+    borderColor: c.border,
+    backgroundColor: c.surface,
     borderRadius: R.pill,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipActive: { borderColor: C.brand, backgroundColor: C.brand },
-  chipText: { color: C.navy, fontWeight: '700', fontSize: 12 },
-  chipTextActive: { color: '#fff' },
+  chipActive: { borderColor: c.brand, backgroundColor: c.brand },
+  chipText: { ...T.caption, color: c.text, fontWeight: '700' },
+  chipTextActive: { color: c.onBrand },
   payments: { flexDirection: 'row', gap: 10 },
   payment: { flex: 1, alignItems: 'center' },
-  payIcon: { fontSize: 24 },
-  payLabel: { color: C.navy, fontWeight: '700', marginTop: 4 },
+  payIcon: { fontSize: ICON.xxl },
+  payLabel: { color: c.text, fontWeight: '700', marginTop: 4 },
   summary: { gap: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  k: { color: C.muted },
-  v: { color: C.navy, fontWeight: '600' },
-  kBold: { color: C.navy, fontWeight: '900', fontSize: 16 },
-  vBold: { color: C.brand, fontWeight: '900', fontSize: 16 },
-  divider: { height: 1, backgroundColor: C.line },
-  note: { color: C.muted, fontSize: 11 },
-  error: { color: C.red },
-});
+  k: { color: c.muted },
+  v: { color: c.text, fontWeight: '600' },
+  kBold: { ...T.lead, color: c.text, fontWeight: '900' },
+  vBold: { ...T.price, color: c.brandText },
+  divider: { height: 1, backgroundColor: c.border },
+  note: { ...T.micro, color: c.muted },
+  error: { color: c.danger },
+}));

@@ -4,11 +4,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../lib/session';
 import { mainRegionBut } from '../Landmarks';
-import { C } from '../../theme';
+import { ThemeProvider, useRoles } from '../../theme';
 
 const hidden = { headerShown: false } as const;
 
 export function RootLayout() {
+  return (
+    <ThemeProvider>
+      <RootStack />
+    </ThemeProvider>
+  );
+}
+
+// Inside the theme, so the headers follow the palette.
+function RootStack() {
+  const roles = useRoles();
   return (
     <SafeAreaProvider>
       <AuthProvider>
@@ -16,12 +26,12 @@ export function RootLayout() {
         <Stack
           screenLayout={mainRegionBut(['(tabs)'])}
           screenOptions={{
-            headerStyle: { backgroundColor: C.navy },
-            headerTintColor: '#fff',
+            headerStyle: { backgroundColor: roles.surfaceInverse },
+            headerTintColor: roles.onBrand,
             headerTitleStyle: { fontWeight: '700' },
             // The screen beneath is often the tab group, whose route name is no words.
             headerBackTitle: 'Back',
-            contentStyle: { backgroundColor: C.bg },
+            contentStyle: { backgroundColor: roles.background },
           }}
         >
           <Stack.Screen name="index" options={hidden} />

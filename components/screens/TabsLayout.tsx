@@ -9,7 +9,7 @@ import { registerForPush } from '../../lib/push';
 import { useAuth } from '../../lib/session';
 import { TABS } from '../../lib/tabs';
 import { mainRegion, NavigationRegion } from '../Landmarks';
-import { C } from '../../theme';
+import { ICON, T, useRoles } from '../../theme';
 
 export function TabsLayout() {
   const auth = useAuth();
@@ -26,6 +26,7 @@ function TabGroup() {
   // Edge to edge on Android the system navigation bar overlays the app: the bar grows by
   // the bottom inset so the tabs sit above it.
   const { bottom } = useSafeAreaInsets();
+  const roles = useRoles();
   // Once per tab group; signing in again makes a new group, which registers again.
   useEffect(() => {
     registerForPush();
@@ -40,10 +41,10 @@ function TabGroup() {
         </NavigationRegion>
       )}
       screenOptions={{
-        tabBarActiveTintColor: C.brand,
-        tabBarInactiveTintColor: C.muted,
+        tabBarActiveTintColor: roles.brandText,
+        tabBarInactiveTintColor: roles.muted,
         tabBarStyle: {
-          borderTopColor: C.line,
+          borderTopColor: roles.border,
           height: 62 + bottom,
           paddingTop: 6,
           paddingBottom: 8 + bottom,
@@ -51,9 +52,9 @@ function TabGroup() {
         // The tab button pads its content by 5 on every side, which would squeeze the
         // label out of a 62-point bar; cancel it so only the bar's 6 and 8 remain.
         tabBarItemStyle: { marginVertical: -5 },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
-        headerStyle: { backgroundColor: C.navy },
-        headerTintColor: '#fff',
+        tabBarLabelStyle: T.tabLabel,
+        headerStyle: { backgroundColor: roles.surfaceInverse },
+        headerTintColor: roles.onBrand,
         headerTitleStyle: { fontWeight: '800' },
       }}
       // tabPress fires for the selected tab too.
@@ -67,7 +68,7 @@ function TabGroup() {
             title: tab.title,
             headerShown: tab.headerShown,
             tabBarButtonTestID: tab.testID,
-            tabBarIcon: ({ color }) => <Text style={{ fontSize: 20, color }}>{tab.icon}</Text>,
+            tabBarIcon: ({ color }) => <Text style={{ fontSize: ICON.lg, color }}>{tab.icon}</Text>,
           }}
         />
       ))}
