@@ -22,6 +22,28 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // Colours and text sizes come from theme/, so every palette and the type scale reach them.
+    files: ['components/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}', 'lib/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-f]{3,8}$/i]',
+          message: 'Use a colour role from theme/ (useRoles or makeStyles), not a colour literal.',
+        },
+        {
+          selector: 'Literal[value=/^(rgba?|hsla?)\\(/i]',
+          message: 'Use a colour role from theme/ (useRoles or makeStyles), not a colour literal.',
+        },
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Use a size from the type scale in theme/ (T or ICON), not a number.',
+        },
+      ],
+    },
+  },
+  {
     ignores: CONFIG_MODULES,
     rules: {
       'no-restricted-properties': [
