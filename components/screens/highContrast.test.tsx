@@ -19,10 +19,13 @@ let setting: (on: boolean) => void = () => {};
 
 function systemSays(on: boolean) {
   jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockResolvedValue(on);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, handler) => {
-    if (event === 'highTextContrastChanged') setting = handler as unknown as typeof setting;
-    return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
-  });
+  const listen = (event: string, handler: typeof setting) => {
+    if (event === 'highTextContrastChanged') setting = handler;
+    return { remove: () => {} };
+  };
+  jest
+    .spyOn(AccessibilityInfo, 'addEventListener')
+    .mockImplementation(listen as unknown as typeof AccessibilityInfo.addEventListener);
 }
 
 afterEach(() => jest.restoreAllMocks());
