@@ -1,6 +1,7 @@
-// Draws Tobru, the app mascot, in eight poses plus the app icon and favicon.
+// Draws Tobru, the app mascot, in eight poses plus the app icon, favicon, Android's
+// adaptive icon layers and the splash picture.
 // Every pose is assembled from the same body parts so the character stays consistent.
-// Run: npm run assets:mascot
+// Run: npm run assets:mascot (or one of: a pose name, icon, splash)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -566,6 +567,64 @@ function iconSvg(): string {
   );
 }
 
+// ---------------------------------------------------------------- Android
+
+// The head of the icon, centred on the canvas: its outline reaches about 135 units from the
+// point (256, 152) of the pose, so `scale` sets how far it spreads.
+function headMark(scale: number): string {
+  return (
+    `<g transform="translate(256 256) scale(${scale}) translate(-256 -152)">` +
+    head(HEAD, -4, { eyes: 'open', mouth: 'open', brows: 'normal' }) +
+    `</g>`
+  );
+}
+
+// Android masks the adaptive icon's 108 dp layers to a shape that always keeps the centre
+// circle of 66 dp (156 units of 512), so the head stays inside it.
+const ADAPTIVE_SCALE = 1.04;
+
+function adaptiveForegroundSvg(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 512 512">${DEFS}` +
+    `<g filter="url(#sticker)">${headMark(ADAPTIVE_SCALE)}</g></svg>`
+  );
+}
+
+// Themed icons tint only the alpha of this layer: the light parts of the head stay, the dark
+// line work (outline, eyes, mouth, hair, the cap's letter) is cut out of them.
+function adaptiveMonochromeSvg(): string {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  // Translucent touches (cheeks, the cap's shine) would only show as grey smudges.
+  const twoTone = headMark(ADAPTIVE_SCALE)
+    .replace(/<[^<>]*opacity="[^"]*"[^<>]*\/>/g, '')
+    .replace(/#[0-9a-f]{6}/gi, (hex) => (luminance(hex) < 0.15 ? '#000000' : '#FFFFFF'));
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 512 512">` +
+    `<defs><filter id="mono" x="0" y="0" width="100%" height="100%">` +
+    `<feColorMatrix in="SourceGraphic" type="luminanceToAlpha" result="light"/>` +
+    `<feComposite in="light" in2="SourceAlpha" operator="in" result="shape"/>` +
+    `<feFlood flood-color="#FFFFFF"/><feComposite in2="shape" operator="in"/>` +
+    `</filter></defs>` +
+    `<g filter="url(#mono)">${twoTone}</g></svg>`
+  );
+}
+
+// Android 12+ shows the splash picture in a 288 dp square and masks it to the centre circle
+// of 192 dp; the app config draws this picture 192 dp wide, so the waving pose is shrunk to
+// stay inside the circle of the whole picture.
+function splashSvg(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 512 512">` +
+    `<g transform="translate(256 256) scale(0.74) translate(-256 -256)">${POSES.wave()}</g></svg>`
+  );
+}
+
 function render(markup: string, width: number): Buffer {
   return new Resvg(markup, {
     fitTo: { mode: 'width', value: width },
@@ -584,14 +643,17 @@ for (const [name, build] of Object.entries(POSES)) {
   writeFileSync(file, png);
   console.log(`${file}: ${png.length} bytes`);
 }
-if (!only || only === 'icon') {
-  const icon = iconSvg();
-  for (const [file, size] of [
-    [join(ROOT, 'assets', 'icon.png'), 1024],
-    [join(ROOT, 'assets', 'favicon.png'), 48],
-  ] as const) {
-    const png = render(icon, size);
-    writeFileSync(file, png);
-    console.log(`${file}: ${png.length} bytes`);
-  }
+const pictures: [group: string, file: string, markup: () => string, size: number][] = [
+  ['icon', 'icon.png', iconSvg, 1024],
+  ['icon', 'favicon.png', iconSvg, 48],
+  ['icon', 'adaptive-icon.png', adaptiveForegroundSvg, 1024],
+  ['icon', 'adaptive-icon-monochrome.png', adaptiveMonochromeSvg, 1024],
+  ['splash', 'splash-icon.png', splashSvg, 1024],
+];
+for (const [group, name, markup, size] of pictures) {
+  if (only && only !== group) continue;
+  const file = join(ROOT, 'assets', name);
+  const png = render(markup(), size);
+  writeFileSync(file, png);
+  console.log(`${file}: ${png.length} bytes`);
 }
