@@ -26,6 +26,14 @@ module.exports = {
     },
     {
       ...shared,
+      // The app config, its plugins and the build scripts, in plain Node.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{plugins,scripts}/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      ...shared,
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
