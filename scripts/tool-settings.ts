@@ -9,6 +9,8 @@ export const toolSettings = {
   /** A Chromium to drive instead of the one found on PATH. */
   chromiumPath: env.CHROMIUM_PATH?.trim() || undefined,
   searchPath: env.PATH ?? '',
+  /** ANDROID_KEYSTORE_PASSWORD is set: keytool reads it from there instead of asking. */
+  keystorePasswordInEnv: (env.ANDROID_KEYSTORE_PASSWORD ?? '') !== '',
 };
 
 /** The environment for a child process: this one's, plus the given settings. */
