@@ -29,29 +29,38 @@ function smsAppHash(packageName: string, certificate: Buffer): string {
     .slice(0, 11);
 }
 
-/** The DER bytes of the certificate under `alias`, exported by keytool. */
+/** The DER bytes of the certificate under `alias`, exported by keytool; undefined when it fails. */
+function exportCertificate(keystore: string, alias: string, dir: string): Buffer | undefined {
+  const file = path.join(dir, 'certificate.der');
+  const args = ['-exportcert', '-keystore', keystore, '-alias', alias, '-file', file];
+  if (toolSettings.keystorePasswordInEnv) args.push('-storepass:env', 'ANDROID_KEYSTORE_PASSWORD');
+  // keytool prompts on stderr and reports on stdout: both go to stderr, the hash alone to stdout.
+  const run = spawnSync('keytool', args, { stdio: ['inherit', 2, 2] });
+  if (run.error) {
+    console.error(
+      `keytool could not be started (${run.error.message}). It comes with a JDK 17; ` +
+        'on Debian: apt-get install openjdk-17-jdk-headless',
+    );
+    return undefined;
+  }
+  if (run.status !== 0 || !fs.existsSync(file)) {
+    console.error(
+      `keytool could not read the certificate of "${alias}" in ${keystore} (see above).`,
+    );
+    return undefined;
+  }
+  return fs.readFileSync(file);
+}
+
 function certificateOf(keystore: string, alias: string): Buffer {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-sms-hash-'));
+  let certificate: Buffer | undefined;
   try {
-    const file = path.join(dir, 'certificate.der');
-    const args = ['-exportcert', '-keystore', keystore, '-alias', alias, '-file', file];
-    if (toolSettings.keystorePasswordInEnv)
-      args.push('-storepass:env', 'ANDROID_KEYSTORE_PASSWORD');
-    // keytool prompts on stderr and reports on stdout: both go to stderr, the hash alone to stdout.
-    const run = spawnSync('keytool', args, { stdio: ['inherit', 2, 2] });
-    if (run.error) {
-      fail(
-        `keytool could not be started (${run.error.message}). It comes with a JDK 17; ` +
-          'on Debian: apt-get install openjdk-17-jdk-headless',
-      );
-    }
-    if (run.status !== 0 || !fs.existsSync(file)) {
-      fail(`keytool could not read the certificate of "${alias}" in ${keystore} (see above).`);
-    }
-    return fs.readFileSync(file);
+    certificate = exportCertificate(keystore, alias, dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  return certificate ?? fail('No hash without the certificate.');
 }
 
 function certificateFile(file: string): Buffer {
