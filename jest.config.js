@@ -13,7 +13,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
-      testEnvironment: '<rootDir>/jest/app-env.js',
+      testEnvironment: '<rootDir>/jest/appEnv.js',
       testMatch: ['<rootDir>/{lib,components,theme,shared,routes,screens}/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },

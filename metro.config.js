@@ -7,7 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 const UNUSED_FONT = /^@expo-google-fonts\/material-symbols(\/|$)/;
-const STAND_IN = path.join(__dirname, 'metro', 'no-material-symbols.js');
+const STAND_IN = path.join(__dirname, 'metro', 'noMaterialSymbols.js');
 const resolveNext = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

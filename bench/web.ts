@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.ts';
-import { exportWeb } from '../scripts/web-export.ts';
+import { exportWeb } from '../scripts/webExport.ts';
 
 const LOADS = 11;
 const TARGET_RATIO = 1.5;

@@ -1,9 +1,9 @@
-export { Btn } from './Btn';
-export { Card } from './Card';
-export { Input } from './Input';
-export { Loader } from './Loader';
-export { Mascot } from './Mascot';
-export type { MascotPose } from './Mascot';
-export { Pill } from './Pill';
-export { SectionTitle } from './SectionTitle';
-export { Stars } from './Stars';
+export { Btn } from './btn';
+export { Card } from './card';
+export { Input } from './input';
+export { Loader } from './loader';
+export { Mascot } from './mascot';
+export type { MascotPose } from './mascot';
+export { Pill } from './pill';
+export { SectionTitle } from './sectionTitle';
+export { Stars } from './stars';

@@ -1,5 +1,5 @@
-import { exportIsStale, exportWeb } from '../scripts/web-export.ts';
-import { toolSettings } from '../scripts/tool-settings.ts';
+import { exportIsStale, exportWeb } from '../scripts/webExport.ts';
+import { toolSettings } from '../scripts/toolSettings.ts';
 import { ROOT, WEB_DIR } from './paths';
 
 // The journeys run against the same export `npm start` serves. Rebuilt when a

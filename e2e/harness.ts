@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.ts';
-import { childEnv } from '../scripts/tool-settings.ts';
+import { childEnv } from '../scripts/toolSettings.ts';
 import { ARTIFACTS, ROOT, WEB_DIR } from './paths';
 
 type AppModule = typeof import('../server/app.ts');

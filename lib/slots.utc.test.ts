@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./jest/zone-env.js
+ * @jest-environment ./jest/zoneEnv.js
  * @jest-environment-options {"timeZone": "UTC"}
  */
 import { slots } from './slots';

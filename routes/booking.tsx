@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Booking } from '../components/screens/Booking';
+import { Booking } from '../components/screens/booking';
 import { param } from '../lib/params';
 
 export default function BookingRoute() {

@@ -1,3 +1,3 @@
-import { Checkout } from '../components/screens/Checkout';
+import { Checkout } from '../components/screens/checkout';
 
 export default Checkout;

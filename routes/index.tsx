@@ -1,3 +1,3 @@
-import { Index } from '../components/screens/Index';
+import { Index } from '../components/screens/index';
 
 export default Index;

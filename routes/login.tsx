@@ -1,3 +1,3 @@
-import { Login } from '../components/screens/Login';
+import { Login } from '../components/screens/login';
 
 export default Login;

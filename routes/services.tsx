@@ -1,3 +1,3 @@
-import { Services } from '../components/screens/Services';
+import { Services } from '../components/screens/services';
 
 export default Services;

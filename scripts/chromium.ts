@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
-import { toolSettings } from './tool-settings.ts';
+import { toolSettings } from './toolSettings.ts';
 
 const FLAGS = [
   '--disable-gpu',

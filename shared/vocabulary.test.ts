@@ -3,7 +3,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import { Pill } from '../components/Pill';
+import { Pill } from '../components/pill';
 import { listTitle } from '../lib/search';
 import { timeline } from '../lib/timeline';
 import {

@@ -14,5 +14,5 @@ export {
   makeStyles,
   useRoles,
   useTheme,
-} from './ThemeProvider';
-export type { Theme } from './ThemeProvider';
+} from './themeProvider';
+export type { Theme } from './themeProvider';

@@ -4,12 +4,12 @@ import type { ReactElement } from 'react';
 import { labelsWithoutRole, namesMissingTheirText } from '../../jest/a11y';
 import { aCart, aCartLine, aProduct, anAddress, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import { Stars } from '../Stars';
-import { Booking } from './Booking';
-import { Cart } from './Cart';
-import { Checkout } from './Checkout';
-import { Home } from './Home';
-import { OrderDetail } from './OrderDetail';
+import { Stars } from '../stars';
+import { Booking } from './booking';
+import { Cart } from './cart';
+import { Checkout } from './checkout';
+import { Home } from './home';
+import { OrderDetail } from './orderDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 jest.mock('expo-router', () => ({

@@ -4,8 +4,8 @@ import { slots } from '../../lib/slots';
 import { anAddress } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
-import { Booking } from './Booking';
-import type { BookingProps } from './Booking';
+import { Booking } from './booking';
+import type { BookingProps } from './booking';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockLog: string[] = [];

@@ -4,11 +4,11 @@ import type { BackendClient, Method } from '../../lib/backend';
 import { AuthProvider } from '../../lib/session';
 import { aProduct, anAddress, anOrder } from '../../lib/fixtures';
 import { backend, fakeApiModule } from '../../lib/testing';
-import { Booking } from './Booking';
-import { Checkout } from './Checkout';
-import { Login } from './Login';
-import { OrderDetail } from './OrderDetail';
-import { ProductDetail } from './ProductDetail';
+import { Booking } from './booking';
+import { Checkout } from './checkout';
+import { Login } from './login';
+import { OrderDetail } from './orderDetail';
+import { ProductDetail } from './productDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), push: jest.fn() }) }));

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { aCart, aCartLine, aProduct } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import type { CartLine } from '../../shared/contract/cart';
-import { Cart } from './Cart';
+import { Cart } from './cart';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();

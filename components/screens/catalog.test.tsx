@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { aProduct } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import type { Product } from '../../shared/contract/catalogue';
-import { Category } from './Category';
-import { Home } from './Home';
-import { ProductDetail } from './ProductDetail';
+import { Category } from './category';
+import { Home } from './home';
+import { ProductDetail } from './productDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();

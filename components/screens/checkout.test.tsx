@@ -4,7 +4,7 @@ import { anAddress, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
 import type { Order } from '../../shared/contract/orders';
-import { Checkout } from './Checkout';
+import { Checkout } from './checkout';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockReplace = jest.fn();

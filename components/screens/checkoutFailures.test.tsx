@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { anAddress, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
-import { Checkout } from './Checkout';
+import { Checkout } from './checkout';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockReplace = jest.fn();

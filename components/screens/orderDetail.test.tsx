@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import { OrderDetail } from './OrderDetail';
+import { OrderDetail } from './orderDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();

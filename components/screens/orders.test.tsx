@@ -5,7 +5,7 @@ import { aBooking, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import type { Order } from '../../shared/contract/orders';
 import type { Booking } from '../../shared/contract/services';
-import { Orders } from './Orders';
+import { Orders } from './orders';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();

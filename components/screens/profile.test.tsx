@@ -5,7 +5,7 @@ import type { Session } from '../../lib/session';
 import { aUser, anAddress } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import type { Address, User } from '../../shared/contract/account';
-import { Profile } from './Profile';
+import { Profile } from './profile';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();

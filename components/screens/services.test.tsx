@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SERVICE_EMOJI, serviceEmoji } from '../../lib/services';
 import { backend } from '../../lib/testing';
 import { ServiceCategory } from '../../shared/vocabulary';
-import { Services } from './Services';
+import { Services } from './services';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { aCartLine, aProduct, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import { Cart } from './Cart';
-import { Orders } from './Orders';
+import { Cart } from './cart';
+import { Orders } from './orders';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 

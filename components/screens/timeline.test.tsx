@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import { C } from '../../theme';
-import { OrderDetail } from './OrderDetail';
+import { OrderDetail } from './orderDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));

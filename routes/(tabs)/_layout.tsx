@@ -1,3 +1,3 @@
-import { TabsLayout } from '../../components/screens/TabsLayout';
+import { TabsLayout } from '../../components/screens/tabsLayout';
 
 export default TabsLayout;

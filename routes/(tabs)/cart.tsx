@@ -1,3 +1,3 @@
-import { Cart } from '../../components/screens/Cart';
+import { Cart } from '../../components/screens/cart';
 
 export default Cart;

@@ -1,3 +1,3 @@
-import { Home } from '../../components/screens/Home';
+import { Home } from '../../components/screens/home';
 
 export default Home;

@@ -1,3 +1,3 @@
-import { Orders } from '../../components/screens/Orders';
+import { Orders } from '../../components/screens/orders';
 
 export default Orders;

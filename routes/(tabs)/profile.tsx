@@ -1,3 +1,3 @@
-import { Profile } from '../../components/screens/Profile';
+import { Profile } from '../../components/screens/profile';
 
 export default Profile;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Category } from '../../components/screens/Category';
+import { Category } from '../../components/screens/category';
 import { param } from '../../lib/params';
 
 export default function CategoryRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { OrderDetail } from '../../components/screens/OrderDetail';
+import { OrderDetail } from '../../components/screens/orderDetail';
 import { param } from '../../lib/params';
 
 export default function OrderRoute() {

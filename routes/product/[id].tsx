@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProductDetail } from '../../components/screens/ProductDetail';
+import { ProductDetail } from '../../components/screens/productDetail';
 import { param } from '../../lib/params';
 
 export default function ProductRoute() {

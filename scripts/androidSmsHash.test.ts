@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { childEnv } from './tool-settings';
+import { childEnv } from './toolSettings';
 
 // keytool comes with the JDK; CI installs one when it is missing, so there is no skipping here.
 const ROOT = path.join(__dirname, '..');
@@ -27,7 +27,7 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function smsHash(...args: string[]) {
-  return spawnSync(process.execPath, ['scripts/android-sms-hash.ts', ...args], {
+  return spawnSync(process.execPath, ['scripts/androidSmsHash.ts', ...args], {
     cwd: ROOT,
     encoding: 'utf8',
     env: childEnv({ ANDROID_KEYSTORE_PASSWORD: PASSWORD }),

@@ -12,11 +12,11 @@ import { websiteUrl } from '../../lib/config';
 import { useAuth } from '../../lib/session';
 import { useAsync } from '../../lib/useAsync';
 import { DIAGONAL, ICON, T, makeStyles, useRoles } from '../../theme';
-import { Btn } from '../Btn';
-import { Card } from '../Card';
-import { Input } from '../Input';
-import { Loader } from '../Loader';
-import { Mascot } from '../Mascot';
+import { Btn } from '../btn';
+import { Card } from '../card';
+import { Input } from '../input';
+import { Loader } from '../loader';
+import { Mascot } from '../mascot';
 
 const SHORTCUTS = [
   ['🧾', 'My Orders', '/(tabs)/orders'],

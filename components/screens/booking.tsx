@@ -11,12 +11,12 @@ import { sfx } from '../../lib/sfx';
 import { slots } from '../../lib/slots';
 import { useAsync } from '../../lib/useAsync';
 import { R, T, makeStyles, shadow } from '../../theme';
-import { AddressPicker } from '../AddressPicker';
-import { Btn } from '../Btn';
-import { Input } from '../Input';
-import { Loader } from '../Loader';
-import { Mascot } from '../Mascot';
-import { SectionTitle } from '../SectionTitle';
+import { AddressPicker } from '../addressPicker';
+import { Btn } from '../btn';
+import { Input } from '../input';
+import { Loader } from '../loader';
+import { Mascot } from '../mascot';
+import { SectionTitle } from '../sectionTitle';
 
 export type BookingProps = { serviceId?: string; name?: string };
 

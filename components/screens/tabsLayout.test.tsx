@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { haptic } from '../../lib/haptic';
 import { registerForPush } from '../../lib/push';
-import { TabsLayout } from './TabsLayout';
+import { TabsLayout } from './tabsLayout';
 
 jest.mock('../../lib/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('../../lib/haptic', () => ({ haptic: { selection: jest.fn(), light: jest.fn() } }));

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { aProduct } from '../lib/fixtures';
 import { backend } from '../lib/testing';
 import type { Product } from '../shared/contract/catalogue';
-import { ProductCard } from './ProductCard';
+import { ProductCard } from './productCard';
 
 jest.mock('../lib/api', () => require('../lib/testing').fakeApiModule);
 const mockPush = jest.fn();

@@ -1,9 +1,9 @@
 // The app's environment with the process time zone set for one test file, so code that
 // reads the device's zone sees a known one:
-//   /** @jest-environment ./jest/zone-env.js
+//   /** @jest-environment ./jest/zoneEnv.js
 //    *  @jest-environment-options {"timeZone": "Asia/Kolkata"} */
 // Node re-reads TZ when it is assigned, for Date and Intl alike; teardown puts it back.
-const AppEnv = require('./app-env.js');
+const AppEnv = require('./appEnv.js');
 
 // The worker's own environment: its TZ is what Date and Intl read, not a setting of the app.
 // eslint-disable-next-line no-restricted-properties
@@ -14,7 +14,7 @@ module.exports = class ZoneEnv extends AppEnv {
     super(config, context);
     const zone = config.projectConfig.testEnvironmentOptions.timeZone;
     if (typeof zone !== 'string' || zone === '') {
-      throw new Error('zone-env needs testEnvironmentOptions.timeZone');
+      throw new Error('zoneEnv needs testEnvironmentOptions.timeZone');
     }
     this.previousZone = env.TZ;
     env.TZ = zone;

@@ -4,7 +4,7 @@ import { Animated, Platform, View } from 'react-native';
 
 import { useAuth } from '../../lib/session';
 import { T, makeStyles } from '../../theme';
-import { Mascot } from '../Mascot';
+import { Mascot } from '../mascot';
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import type { Address } from '../shared/contract/account';
 import { ICON, T, makeStyles } from '../theme';
-import { Card } from './Card';
+import { Card } from './card';
 
 export type AddressPickerProps = {
   addresses: readonly Pick<Address, 'id' | 'line1' | 'pincode'>[];

@@ -8,7 +8,7 @@ import { haptic } from '../../lib/haptic';
 import { registerForPush } from '../../lib/push';
 import { useAuth } from '../../lib/session';
 import { TABS } from '../../lib/tabs';
-import { mainRegion, NavigationRegion } from '../Landmarks';
+import { mainRegion, NavigationRegion } from '../landmarks';
 import { ICON, T, useRoles } from '../../theme';
 
 export function TabsLayout() {

@@ -6,7 +6,7 @@ import { createBackendClient, TOKEN_KEY } from '../../lib/backend';
 import type { TokenStore } from '../../lib/backend';
 import { AuthProvider } from '../../lib/session';
 import { memoryStore, nodeFetch, startServer } from '../../lib/testing';
-import { Index } from './Index';
+import { Index } from './index';
 
 const USER = { id: 'u1', name: 'Asha', mobile: '9876543210' };
 

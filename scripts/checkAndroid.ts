@@ -2,15 +2,15 @@
 // temporary copy of this repo, and checks what a store release rests on: the permissions the
 // app ends up asking for, the launcher icons and splash, release signing from settings and
 // the SDK levels. No Android SDK is needed; nothing is compiled.
-//   node scripts/check-android.ts           prebuild into a temporary copy, check, delete it
-//   node scripts/check-android.ts --keep    the same, and keep the copy (its path is printed)
-//   node scripts/check-android.ts <project> check a project whose android/ is already made
+//   node scripts/checkAndroid.ts           prebuild into a temporary copy, check, delete it
+//   node scripts/checkAndroid.ts --keep    the same, and keep the copy (its path is printed)
+//   node scripts/checkAndroid.ts <project> check a project whose android/ is already made
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { childEnv } from './tool-settings.ts';
+import { childEnv } from './toolSettings.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
 

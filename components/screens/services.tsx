@@ -6,9 +6,9 @@ import { listServices } from '../../lib/api/services';
 import { bookingPath, serviceEmoji } from '../../lib/services';
 import { useAsync } from '../../lib/useAsync';
 import { DIAGONAL, ICON, R, T, makeStyles, shadow, money, useRoles } from '../../theme';
-import { Card } from '../Card';
-import { Loader } from '../Loader';
-import { Mascot } from '../Mascot';
+import { Card } from '../card';
+import { Loader } from '../loader';
+import { Mascot } from '../mascot';
 
 export function Services() {
   const styles = useStyles();

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { T, makeStyles } from '../theme';
-import { Mascot } from './Mascot';
+import { Mascot } from './mascot';
 
 export function Loader({ label }: { label?: string }) {
   const styles = useStyles();

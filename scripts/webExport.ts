@@ -5,7 +5,7 @@ import type { StdioOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { childEnv } from './tool-settings.ts';
+import { childEnv } from './toolSettings.ts';
 
 /** The API base of the web build served by the backend: the same host, under /api. */
 export const SERVED_API_URL = '/api';

@@ -11,12 +11,12 @@ import { useAsync } from '../../lib/useAsync';
 import type { Order } from '../../shared/contract/orders';
 import { OrderStatus, PaymentMethod, PaymentStatus } from '../../shared/vocabulary';
 import { S, T, makeStyles, money } from '../../theme';
-import { Btn } from '../Btn';
-import { Card } from '../Card';
-import { Loader } from '../Loader';
-import { Mascot } from '../Mascot';
-import { Pill } from '../Pill';
-import { Stars } from '../Stars';
+import { Btn } from '../btn';
+import { Card } from '../card';
+import { Loader } from '../loader';
+import { Mascot } from '../mascot';
+import { Pill } from '../pill';
+import { Stars } from '../stars';
 
 export type OrderDetailProps = {
   id: string;

@@ -18,9 +18,9 @@ import { useAuth } from '../../lib/session';
 import { sfx } from '../../lib/sfx';
 import { getAppHash, startListening, stopListening } from '../../lib/smsRetriever';
 import { DIAGONAL, R, T, makeStyles, shadow, useRoles } from '../../theme';
-import { Btn } from '../Btn';
-import { Input } from '../Input';
-import { Mascot } from '../Mascot';
+import { Btn } from '../btn';
+import { Input } from '../input';
+import { Mascot } from '../mascot';
 
 type Step = 'mobile' | 'otp';
 

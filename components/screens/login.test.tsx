@@ -8,7 +8,7 @@ import { AuthProvider } from '../../lib/session';
 import { sfx } from '../../lib/sfx';
 import * as retriever from '../../lib/smsRetriever';
 import { memoryStore, nodeFetch, startServer } from '../../lib/testing';
-import { Login } from './Login';
+import { Login } from './login';
 
 jest.mock('../../lib/smsRetriever', () => ({
   getAppHash: jest.fn(),

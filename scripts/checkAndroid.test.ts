@@ -5,7 +5,7 @@ import path from 'node:path';
 const ROOT = path.join(__dirname, '..');
 
 function checkAndroid(...args: string[]) {
-  return spawnSync(process.execPath, ['scripts/check-android.ts', ...args], {
+  return spawnSync(process.execPath, ['scripts/checkAndroid.ts', ...args], {
     cwd: ROOT,
     encoding: 'utf8',
   });

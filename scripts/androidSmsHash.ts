@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { getConfig } from 'expo/config/index.js';
 
-import { toolSettings } from './tool-settings.ts';
+import { toolSettings } from './toolSettings.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
 

@@ -8,11 +8,11 @@ import { haptic } from '../../lib/haptic';
 import { useAsync } from '../../lib/useAsync';
 import type { CartLine } from '../../shared/contract/cart';
 import { ICON, R, S, T, makeStyles, money } from '../../theme';
-import { Btn } from '../Btn';
-import { Card } from '../Card';
-import { Loader } from '../Loader';
-import { Mascot } from '../Mascot';
-import { BottomPanel, PayBar } from '../PayBar';
+import { Btn } from '../btn';
+import { Card } from '../card';
+import { Loader } from '../loader';
+import { Mascot } from '../mascot';
+import { BottomPanel, PayBar } from '../payBar';
 
 export function Cart() {
   const styles = useStyles();

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { childEnv } from './tool-settings.ts';
+import { childEnv } from './toolSettings.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
 const BARE = path.join(ROOT, 'scripts', 'fixtures', 'bare-tabs');

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { exportWeb } from './web-export.ts';
+import { exportWeb } from './webExport.ts';
 
 const root = process.cwd();
 const outDir = path.join(root, 'dist');

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../lib/session';
-import { mainRegionBut } from '../Landmarks';
+import { mainRegionBut } from '../landmarks';
 import { ThemeProvider, useRoles } from '../../theme';
 
 const hidden = { headerShown: false } as const;

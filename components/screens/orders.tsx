@@ -8,12 +8,12 @@ import { rateProvider as sendProviderRating } from '../../lib/api/reviews';
 import { ordersView, ratableProvider, slotText } from '../../lib/bookings';
 import { useAsync } from '../../lib/useAsync';
 import { ICON, T, makeStyles, money } from '../../theme';
-import { Card } from '../Card';
-import { Loader } from '../Loader';
-import { Mascot } from '../Mascot';
-import { Pill } from '../Pill';
-import { SectionTitle } from '../SectionTitle';
-import { Stars } from '../Stars';
+import { Card } from '../card';
+import { Loader } from '../loader';
+import { Mascot } from '../mascot';
+import { Pill } from '../pill';
+import { SectionTitle } from '../sectionTitle';
+import { Stars } from '../stars';
 
 const listOf = <T,>(data: T[] | undefined): T[] | undefined =>
   Array.isArray(data) ? data : undefined;

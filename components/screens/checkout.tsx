@@ -12,14 +12,14 @@ import { sfx } from '../../lib/sfx';
 import type { Address } from '../../shared/contract/account';
 import { PaymentMethod, SARVEL_CLUSTERS } from '../../shared/vocabulary';
 import { ICON, R, S, T, makeStyles, money } from '../../theme';
-import { AddressPicker } from '../AddressPicker';
-import { Btn } from '../Btn';
-import { Card } from '../Card';
-import { Input } from '../Input';
-import { Loader } from '../Loader';
-import { Mascot } from '../Mascot';
-import { BottomPanel, PayBar } from '../PayBar';
-import { SectionTitle } from '../SectionTitle';
+import { AddressPicker } from '../addressPicker';
+import { Btn } from '../btn';
+import { Card } from '../card';
+import { Input } from '../input';
+import { Loader } from '../loader';
+import { Mascot } from '../mascot';
+import { BottomPanel, PayBar } from '../payBar';
+import { SectionTitle } from '../sectionTitle';
 
 /** The delivery fee shown before placing; the server charges the real one. */
 export const DELIVERY_ESTIMATE = 20;

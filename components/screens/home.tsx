@@ -10,9 +10,9 @@ import { useAsync } from '../../lib/useAsync';
 import { LAUNCH_AREA, PRODUCT_CATEGORY_LABELS } from '../../shared/vocabulary';
 import type { ProductCategory } from '../../shared/vocabulary';
 import { ICON, R, S, T, makeStyles, shadow, useRoles } from '../../theme';
-import { CategoryChip } from '../CategoryChip';
-import { Mascot } from '../Mascot';
-import { ProductCard } from '../ProductCard';
+import { CategoryChip } from '../categoryChip';
+import { Mascot } from '../mascot';
+import { ProductCard } from '../productCard';
 
 const CATEGORIES = Object.entries(PRODUCT_CATEGORY_LABELS) as [ProductCategory, string][];
 const POPULAR_COUNT = 8;

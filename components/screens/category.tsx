@@ -7,9 +7,9 @@ import { listTitle, productsQuery } from '../../lib/search';
 import { useAsync } from '../../lib/useAsync';
 import type { ProductList } from '../../shared/contract/catalogue';
 import { T, makeStyles } from '../../theme';
-import { Loader } from '../Loader';
-import { Mascot } from '../Mascot';
-import { ProductCard } from '../ProductCard';
+import { Loader } from '../loader';
+import { Mascot } from '../mascot';
+import { ProductCard } from '../productCard';
 
 export function Category({ cat, q }: { cat: string; q?: string }) {
   const styles = useStyles();

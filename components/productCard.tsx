@@ -9,8 +9,8 @@ import { sfx } from '../lib/sfx';
 import type { Product } from '../shared/contract/catalogue';
 import { R, T, makeStyles, money, shadow } from '../theme';
 import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from './catalog';
-import { FoodMark } from './FoodMark';
-import { ProductPicture } from './ProductPicture';
+import { FoodMark } from './foodMark';
+import { ProductPicture } from './productPicture';
 
 export type ProductCardProps = { p: Product; width?: number };
 

@@ -14,9 +14,9 @@ import { useAsync } from '../../lib/useAsync';
 import type { Product } from '../../shared/contract/catalogue';
 import { R, T, TINT, makeStyles, money, shadow, useRoles } from '../../theme';
 import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from '../catalog';
-import { FoodMark } from '../FoodMark';
-import { Loader } from '../Loader';
-import { ProductPicture } from '../ProductPicture';
+import { FoodMark } from '../foodMark';
+import { Loader } from '../loader';
+import { ProductPicture } from '../productPicture';
 
 export function ProductDetail({ id }: { id: string }) {
   const styles = useStyles();
