@@ -1,11 +1,8 @@
 // Builds the API server: database ready (migrated, seeded when empty), routes
 // under the base path, the exported web app at "/". Listening is main.ts's job.
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AjvCompiler } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { createCatalogueCache } from './catalogue/cache.ts';
 import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -30,6 +27,7 @@ import { ordersRoutes } from './orders/routes.ts';
 import { paymentsRoutes } from './payments/routes.ts';
 import { reviewsRoutes } from './reviews/routes.ts';
 import { servicesRoutes } from './services/routes.ts';
+import { serveWeb } from './web.ts';
 
 export { createMemorySms, type MemorySms } from './sms.ts';
 export { createMemoryPush, type MemoryPush } from './push.ts';
@@ -180,26 +178,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: config.apiBase },
   );
 
-  const webDir = path.resolve(options.webDir ?? config.webDir);
-  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
-  }
-  const apiPrefix = `${config.apiBase}/`;
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0];
-    const isApi = url === config.apiBase || url.startsWith(apiPrefix);
-    if (
-      hasWeb &&
-      !isApi &&
-      req.method === 'GET' &&
-      (req.headers.accept ?? '').includes('text/html')
-    ) {
-      // App paths such as /order/12 are the web app's routes.
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ message: 'Not found.' });
-  });
+  await serveWeb(app, { webDir: options.webDir ?? config.webDir, apiBase: config.apiBase });
 
   if (config.simulate) {
     const timer = setInterval(() => {
