@@ -15,7 +15,7 @@ import { HttpError } from './errors.ts';
 import { INVALID_REQUEST_MESSAGE, fieldMessage } from '../shared/messages.ts';
 import { healthEndpoints } from '../shared/contract/common.ts';
 import { createSimulatedPayments, type PaymentProvider } from './payments/provider.ts';
-import { createLogPush, type PushSender } from './push.ts';
+import { createLogPush, type PushSender } from './push/sender.ts';
 import { smsFromConfig, type SmsSender } from './sms.ts';
 import { advanceAll } from './status.ts';
 import { endpointRoutes } from './route.ts';
@@ -30,7 +30,7 @@ import { servicesRoutes } from './services/routes.ts';
 import { serveWeb } from './web.ts';
 
 export { createMemorySms, type MemorySms } from './sms.ts';
-export { createMemoryPush, type MemoryPush } from './push.ts';
+export { createMemoryPush, type MemoryPush } from './push/sender.ts';
 export { loadConfig, type Config } from './config.ts';
 
 declare module 'fastify' {

@@ -3,7 +3,7 @@ import type { Config } from './config.ts';
 import type { Clock } from './clock.ts';
 import type { Db, DbKind } from './db/connect.ts';
 import type { PaymentProvider } from './payments/provider.ts';
-import type { PushSender } from './push.ts';
+import type { PushSender } from './push/sender.ts';
 import type { SmsSender } from './sms.ts';
 
 /** What route handlers and the operator tools share: the database and the boundaries. */

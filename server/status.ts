@@ -4,7 +4,7 @@ import { BookingStatus, OrderStatus, PaymentMethod, PaymentStatus } from '../sha
 import type { Ctx } from './context.ts';
 import type { Db } from './db/connect.ts';
 import { conflict, HttpError } from './errors.ts';
-import { PUSH_CHANNEL_TITLE } from './push.ts';
+import { PUSH_CHANNEL_TITLE } from './push/sender.ts';
 
 const ORDER_FLOW: string[] = [
   OrderStatus.PLACED,
