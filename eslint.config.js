@@ -27,6 +27,29 @@ const local = {
   },
 };
 
+// Who may import whom. A relative path that climbs out of its folder names the
+// top-level folder it lands in; that is what these patterns look at.
+const APP = ['components', 'lib', 'routes', 'theme'];
+const into = (folders, message) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  message,
+});
+const APP_NOT_SERVER = into(
+  ['server'],
+  'The app never imports the server; share code through shared/.',
+);
+const SERVER_NOT_APP = into(APP, 'The server never imports the app; share code through shared/.');
+const SHARED_NOT_SIDES = into(
+  [...APP, 'server'],
+  'shared/ is used by both the app and the server, so it imports neither.',
+);
+// The low-level requester; screens go through a resource client in lib/api/.
+const SCREENS_NOT_REQUESTER = {
+  regex: '^(\\.\\./)+lib/api(\\.ts)?$',
+  message: 'Screens call a resource client from lib/api/<resource>, not lib/api itself.',
+};
+const appFiles = (folders) => folders.map((folder) => `${folder}/**/*.{ts,tsx,js,jsx}`);
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -39,6 +62,72 @@ module.exports = defineConfig([
     ignores: ['routes/**', 'scripts/fixtures/**'],
     plugins: { local },
     rules: { 'local/filename-case': 'error' },
+  },
+  {
+    files: appFiles(['lib', 'theme']),
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_NOT_SERVER] }] },
+  },
+  {
+    files: appFiles(['components', 'routes']),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [APP_NOT_SERVER, SCREENS_NOT_REQUESTER] }],
+    },
+  },
+  {
+    files: ['server/**/*.{ts,tsx,js,jsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_NOT_APP] }] },
+  },
+  {
+    files: ['shared/**/*.{ts,tsx,js,jsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHARED_NOT_SIDES] }] },
+  },
+  {
+    // The contract's schemas are TypeBox values; the app takes only their types, so
+    // TypeBox stays out of the bundle.
+    files: APP.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // `typeof import('…')` is a type too (lazy requires in tests and native modules).
+        {
+          prefer: 'type-imports',
+          fixStyle: 'separate-type-imports',
+          disallowTypeAnnotations: false,
+        },
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+shared/contract(/|$)',
+              allowTypeImports: true,
+              message:
+                'The app imports shared/contract with `import type` only (TypeBox stays on the server).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app bundles these plain modules as values, so they take no TypeBox either.
+    files: ['shared/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^typebox(/|$)', message: 'Schemas live in shared/contract/.' },
+            {
+              regex: '^\\./contract(/|$)',
+              allowTypeImports: true,
+              message: 'Take only types from shared/contract here: the app bundles this module.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // jest.mock factories must require() lazily.

@@ -4,8 +4,8 @@ import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { Pill } from '../components/pill';
-import { listTitle } from '../lib/search';
-import { timeline } from '../lib/timeline';
+import { listTitle } from './search';
+import { timeline } from './timeline';
 import {
   BookingStatus,
   OrderStatus,
@@ -16,7 +16,7 @@ import {
   Role,
   SERVICE_CATEGORY_LABELS,
   ServiceCategory,
-} from './vocabulary';
+} from '../shared/vocabulary';
 
 describe('codes', () => {
   it.each<[string, Readonly<Record<string, string>>, string[]]>([
