@@ -43,6 +43,12 @@ const SHARED_NOT_SIDES = into(
   [...APP, 'server'],
   'shared/ is used by both the app and the server, so it imports neither.',
 );
+// Node code has no React Native; their types would only hide a wrong import.
+const NO_REACT_NATIVE = {
+  regex:
+    '^(react|react-dom|react-native(-[a-z-]+)?|expo(-[a-z-]+)?|@expo/.+|@react-native/.+)(/|$)',
+  message: 'The server and shared/ run without React Native or Expo.',
+};
 // The low-level requester; screens go through a resource client in lib/api/.
 const SCREENS_NOT_REQUESTER = {
   regex: '^(\\.\\./)+lib/api(\\.ts)?$',
@@ -75,11 +81,13 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**/*.{ts,tsx,js,jsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_NOT_APP] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_NOT_APP, NO_REACT_NATIVE] }] },
   },
   {
     files: ['shared/**/*.{ts,tsx,js,jsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SHARED_NOT_SIDES] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [SHARED_NOT_SIDES, NO_REACT_NATIVE] }],
+    },
   },
   {
     // The contract's schemas are TypeBox values; the app takes only their types, so

@@ -1,8 +1,4 @@
 // Test helpers: a real HTTP server on loopback and an in-memory token store.
-import { createServer } from 'node:http';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { ApiError } from './backend';
 import type { Body, Method, TokenStore } from './backend';
 
@@ -13,34 +9,33 @@ export const nodeFetch: typeof fetch = (globalThis as unknown as { nodeFetch: ty
 export type Seen = {
   method: string;
   url: string;
-  headers: IncomingMessage['headers'];
+  headers: Record<string, string | string[] | undefined>;
   body: string;
 };
 export type Reply = { status?: number; body?: string; contentType?: string };
 export type Route = (req: Seen) => Reply;
 
+// Node's http server, from the jest environment (jest/appEnv.js).
+type ListenLoopback = (
+  handle: (req: Seen) => Required<Reply>,
+) => Promise<{ port: number; close: () => Promise<void> }>;
+const listenLoopback = (globalThis as unknown as { listenLoopback: ListenLoopback })
+  .listenLoopback;
+
 export async function startServer(route: Route) {
   const seen: Seen[] = [];
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      seen.push(entry);
-      const reply = route(entry);
-      res.writeHead(reply.status ?? 200, {
-        'Content-Type': reply.contentType ?? 'application/json',
-      });
-      res.end(reply.body ?? '');
-    });
+  const server = await listenLoopback((req) => {
+    // Copied into the test's own realm, so matchers compare it like any object.
+    const entry: Seen = { ...req, headers: { ...req.headers } };
+    seen.push(entry);
+    const reply = route(entry);
+    return {
+      status: reply.status ?? 200,
+      contentType: reply.contentType ?? 'application/json',
+      body: reply.body ?? '',
+    };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    seen,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  return { url: `http://127.0.0.1:${server.port}`, seen, close: server.close };
 }
 
 export function memoryStore(initial: Record<string, string> = {}) {
