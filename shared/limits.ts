@@ -31,3 +31,17 @@ export const QTY_MAX = 99;
 /** Stars of a review. */
 export const RATING_MIN = 1;
 export const RATING_MAX = 5;
+
+/** The staff console. */
+export const REASON_MAX = 200;
+export const PRODUCT_NAME_MAX = 80;
+export const UNIT_MAX = 30;
+export const DESCRIPTION_MAX = 500;
+/** Rupees; prices and final amounts are above 0 and at most this. */
+export const PRICE_MAX = 100000;
+export const STOCK_MAX = 100000;
+/** Bytes of a product picture, before base64. */
+export const PICTURE_MAX_BYTES = 1024 * 1024;
+export const PAGE_DEFAULT = 20;
+export const PAGE_MAX = 100;
+export const CURSOR_MAX = 60;

@@ -7,6 +7,19 @@ const codes = <const K extends string>(...keys: K[]): { readonly [P in K]: P } =
 export const Role = codes('CUSTOMER', 'SELLER', 'PROVIDER', 'RIDER', 'ADMIN');
 export type Role = keyof typeof Role;
 
+/** Everyone who works on the staff console rather than shopping in the app. */
+export const STAFF_ROLES: readonly Role[] = Object.freeze([
+  Role.SELLER,
+  Role.RIDER,
+  Role.PROVIDER,
+  Role.ADMIN,
+]);
+export type StaffRole = 'SELLER' | 'RIDER' | 'PROVIDER' | 'ADMIN';
+
+/** What a sign-in asks to be: the app's customer, or any staff role on the console. */
+export const SignInAs = codes('CUSTOMER', 'STAFF');
+export type SignInAs = keyof typeof SignInAs;
+
 export const ProductCategory = codes(
   'GROCERY',
   'FRUITS_VEG',
@@ -77,8 +90,13 @@ export type BookingStatus = keyof typeof BookingStatus;
 export const PaymentMethod = codes('COD', 'ONLINE');
 export type PaymentMethod = keyof typeof PaymentMethod;
 
-export const PaymentStatus = codes('PENDING', 'PAID', 'FAILED', 'REFUNDED');
+// REFUND_PENDING: paid online, then cancelled by the shop or an operator; the
+// money has yet to go back.
+export const PaymentStatus = codes('PENDING', 'PAID', 'FAILED', 'REFUND_PENDING', 'REFUNDED');
 export type PaymentStatus = keyof typeof PaymentStatus;
+
+/** The township keeps India time: a "day" in filters and totals runs midnight to midnight here. */
+export const TOWNSHIP_UTC_OFFSET_MINUTES = 330;
 
 export const LAUNCH_AREA = 'Sarvel Phase 2, Kesmura';
 export const LAUNCH_PINCODE = '462917';

@@ -13,7 +13,7 @@ import {
   OTP_PATTERN,
   SUBJECT_MAX,
 } from '../limits.ts';
-import { Role } from '../vocabulary.ts';
+import { SignInAs } from '../vocabulary.ts';
 import { Id, Nullable, OkReply, type Endpoint } from './common.ts';
 
 export const Mobile = Type.String({ pattern: MOBILE_PATTERN });
@@ -30,11 +30,15 @@ export type User = Static<typeof User>;
 export const RequestOtpBody = Type.Object({ mobile: Mobile });
 export type RequestOtpBody = Static<typeof RequestOtpBody>;
 
-/** The name is kept (trimmed) only when given. */
+/**
+ * The name is kept (trimmed) only when given. Role "STAFF" signs in a seller,
+ * rider, professional or admin for the console; the app's sign-in (no role, or
+ * "CUSTOMER") is for customers only.
+ */
 export const VerifyOtpBody = Type.Object({
   mobile: Mobile,
   code: Type.String({ pattern: OTP_PATTERN }),
-  role: Type.Optional(Type.Literal(Role.CUSTOMER)),
+  role: Type.Optional(Type.Union([Type.Literal(SignInAs.CUSTOMER), Type.Literal(SignInAs.STAFF)])),
   name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
 });
 export type VerifyOtpBody = Static<typeof VerifyOtpBody>;

@@ -37,7 +37,7 @@ export type PersonRef = Static<typeof PersonRef>;
 export const AddressRef = Type.Object({ id: Id, line1: Type.String(), pincode: Type.String() });
 export type AddressRef = Static<typeof AddressRef>;
 
-export type Method = 'GET' | 'POST' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /** One endpoint: what it takes and what it answers on success. */
 export type Endpoint = {
@@ -48,6 +48,8 @@ export type Endpoint = {
   readonly signedIn: boolean;
   /** The success status when it is not 200. */
   readonly status?: 201;
+  /** Bytes a request body may have when it is more than the server's default. */
+  readonly bodyLimit?: number;
   readonly params?: TSchema;
   readonly query?: TSchema;
   readonly body?: TSchema;
