@@ -1,15 +1,17 @@
-// Web benchmark (npm run bench:web): the exported web JavaScript, raw and gzip,
-// and the time from navigation until the login screen is interactive in headless
+// Web benchmark (npm run bench:web): the exported web JavaScript, raw and gzip, the
+// JavaScript bytes the server's static module actually sends Chromium (its brotli or
+// gzip copies), and the time from navigation until the login screen is interactive in headless
 // Chromium (median of cold loads), beside the same figures for a bare expo-router
 // tabs skeleton of the same SDK that this script writes into a temporary folder.
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import Fastify from 'fastify';
 import type { Browser } from 'playwright-core';
 
+import { serveWeb } from '../server/web.ts';
 import { launchChromium } from '../scripts/chromium.ts';
 import { exportWeb } from '../scripts/webExport.ts';
 
@@ -77,45 +79,43 @@ function bundleSize(outDir: string) {
   return { raw, gzip };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'application/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves an export the way the backend does: files, else index.html. */
+/** Serves an export with the server's own static module: files, else index.html. */
 async function serve(dir: string) {
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(dir, url);
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+  const app = Fastify({ logger: false });
+  await serveWeb(app, { webDir: dir, apiBase: '/api' });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
 }
 
-/** Milliseconds from navigation start until `ready` holds in the page, in a fresh profile. */
-async function coldLoad(browser: Browser, url: string, ready: string): Promise<number> {
+/**
+ * Milliseconds from navigation start until `ready` holds in the page, in a fresh profile,
+ * and the bytes of JavaScript the server sent for it (bodies as sent, compressed or not).
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  ready: string,
+): Promise<{ ms: number; jsSent: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const errors: string[] = [];
+  const scripts: Promise<number>[] = [];
   try {
     const page = await context.newPage();
     page.on('pageerror', (err) => errors.push(err.message));
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script') {
+        scripts.push(request.sizes().then((sizes) => sizes.responseBodySize));
+      }
+    });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(`(${ready}) ? performance.now() : false`, undefined, {
       polling: 'raf',
       timeout: 30_000,
     });
-    return (await handle.jsonValue()) as number;
+    const ms = (await handle.jsonValue()) as number;
+    const jsSent = (await Promise.all(scripts)).reduce((sum, n) => sum + n, 0);
+    return { ms, jsSent };
   } catch (err) {
     throw new Error(`${url} never got ready: ${(err as Error).message}\n${errors.join('\n')}`);
   } finally {
@@ -126,7 +126,8 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<n
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  const at = (i: number) => s[i] ?? NaN;
+  return s.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
 };
 
 // The login screen is interactive once its number field and button are drawn;
@@ -161,20 +162,26 @@ async function main() {
     const skeletonServer = await serve(skeletonOut);
     const browser = await launchChromium();
     const times = { app: [] as number[], skeleton: [] as number[] };
+    const sent = { app: [] as number[], skeleton: [] as number[] };
     try {
       // Alternate, so a slow spell of the machine hits both alike.
       for (let i = 0; i < LOADS; i++) {
-        times.app.push(await coldLoad(browser, appServer.url, APP_READY));
-        times.skeleton.push(await coldLoad(browser, skeletonServer.url, SKELETON_READY));
+        const app = await coldLoad(browser, appServer.url, APP_READY);
+        const skeleton = await coldLoad(browser, skeletonServer.url, SKELETON_READY);
+        times.app.push(app.ms);
+        times.skeleton.push(skeleton.ms);
+        sent.app.push(app.jsSent);
+        sent.skeleton.push(skeleton.jsSent);
       }
     } finally {
       await browser.close();
-      appServer.close();
-      skeletonServer.close();
+      await appServer.close();
+      await skeletonServer.close();
     }
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const tti = { app: median(times.app), skeleton: median(times.skeleton) };
+    const jsSent = { app: median(sent.app), skeleton: median(sent.skeleton) };
     const rows = [
       ['', 'app', 'skeleton', 'ratio', `target ≤ ${TARGET_RATIO}`],
       [
@@ -191,6 +198,7 @@ async function main() {
         sizes.app.gzip / sizes.skeleton.gzip,
         true,
       ],
+      ['JS sent', kb(jsSent.app), kb(jsSent.skeleton), jsSent.app / jsSent.skeleton, true],
       [
         `TTI median of ${LOADS}`,
         `${tti.app.toFixed(0)} ms`,

@@ -5,6 +5,7 @@ import type { StdioOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from './precompress.ts';
 import { childEnv } from './toolSettings.ts';
 
 /** The API base of the web build served by the backend: the same host, under /api. */
@@ -30,7 +31,8 @@ function newest(entry: string): number {
 /** True when `outDir` holds no export, or one older than a source file. */
 export function exportIsStale(root: string, outDir: string): boolean {
   const index = path.join(outDir, 'index.html');
-  if (!fs.existsSync(index)) return true;
+  // An export from before the build wrote compressed copies counts as stale too.
+  if (!fs.existsSync(index) || !fs.existsSync(`${index}.br`)) return true;
   const built = fs.statSync(index).mtimeMs;
   return [...SOURCES, ...SOURCE_FILES].some((p) => newest(path.join(root, p)) > built);
 }
@@ -63,8 +65,17 @@ export function exportWeb({ root, outDir, apiUrl = SERVED_API_URL, tmpDir, quiet
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit ${code})\n${output.slice(-4000)}`));
+      if (code !== 0) {
+        reject(new Error(`expo export failed (exit ${code})\n${output.slice(-4000)}`));
+        return;
+      }
+      // The server sends these copies instead of compressing each reply.
+      try {
+        precompress(outDir);
+        resolve();
+      } catch (err) {
+        reject(err as Error);
+      }
     });
   });
 }

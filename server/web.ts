@@ -48,7 +48,7 @@ export async function serveWeb(app: FastifyInstance, { webDir, apiBase }: WebOpt
   }
   const apiPrefix = `${apiBase}/`;
   app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0];
+    const url = req.url.split('?')[0] ?? '';
     const isApi = url === apiBase || url.startsWith(apiPrefix);
     if (
       hasWeb &&
