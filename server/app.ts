@@ -3,12 +3,13 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AjvCompiler } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
-import { createCatalogueCache } from './catalogue/cache.ts';
+import { createProductListCache } from './catalogue/service.ts';
 import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/connect.ts';
 import { registerSecurityHeaders } from './security.ts';
+import { registerCompression } from './replies.ts';
 import { migrate } from './db/migrations.ts';
 import { isSeeded, seed } from './db/seed.ts';
 import { HttpError } from './errors.ts';
@@ -88,7 +89,7 @@ export async function openContext(
     sms: options.sms ?? smsFromConfig(config.sms),
     push: options.push ?? createLogPush(log),
     payments: options.payments ?? createSimulatedPayments(),
-    catalogue: createCatalogueCache(2000, config.catalogueCacheBytes),
+    catalogue: createProductListCache(2000, config.catalogueCacheBytes),
     publicUrl: config.publicUrl ?? listenOrigin(config.host, config.port),
   };
   return { ctx, close: handle.close };
@@ -160,6 +161,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false });
   await registerSecurityHeaders(app, { config, publicOrigin: () => ctx.publicUrl });
+  registerCompression(app, { prefix: config.apiBase });
 
   // Each resource registers its endpoints of the shared contract; the contract
   // says which need a signed-in customer.

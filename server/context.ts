@@ -1,4 +1,4 @@
-import type { CatalogueCache } from './catalogue/cache.ts';
+import type { ProductListCache } from './catalogue/service.ts';
 import type { Config } from './config.ts';
 import type { Clock } from './clock.ts';
 import type { Db, DbKind } from './db/connect.ts';
@@ -15,7 +15,7 @@ export type Ctx = {
   sms: SmsSender;
   push: PushSender;
   payments: PaymentProvider;
-  catalogue: CatalogueCache;
+  catalogue: ProductListCache;
   /** The origin picture URLs name: PUBLIC_URL, or where the server listens. */
   publicUrl: string;
 };

@@ -37,25 +37,41 @@ export async function registerSecurityHeaders(
     }
   });
 
+  // The policy names the public origin, known only once the server listens when
+  // PUBLIC_URL is unset: the text is made again only when that origin changes.
+  const policyFor = (origin: string) =>
+    [
+      ['default-src', "'self'"],
+      ['script-src', "'self'"],
+      ['script-src-attr', "'none'"],
+      ['style-src', "'self'", "'unsafe-inline'"],
+      ['img-src', "'self'", 'data:', 'blob:', origin],
+      ['font-src', "'self'", 'data:'],
+      ['connect-src', "'self'", origin],
+      ['media-src', "'self'", 'data:', 'blob:', origin],
+      ['object-src', "'none'"],
+      ['frame-ancestors', "'none'"],
+      ['base-uri', "'self'"],
+      ['form-action', "'self'"],
+      ...(https ? [['upgrade-insecure-requests']] : []),
+    ]
+      .map((directive) => directive.join(' '))
+      .join(';');
+  let origin = publicOrigin();
+  let policy = policyFor(origin);
+  app.addHook('onRequest', (_req, reply, done) => {
+    const now = publicOrigin();
+    if (now !== origin) {
+      origin = now;
+      policy = policyFor(now);
+    }
+    reply.header('content-security-policy', policy);
+    done();
+  });
+
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", publicOrigin],
-        mediaSrc: ["'self'", 'data:', 'blob:', publicOrigin],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        ...(https ? { upgradeInsecureRequests: [] } : {}),
-      },
-    },
+    // Sent by the hook above, as one text made once per origin.
+    contentSecurityPolicy: false,
     // Would make every picture need CORP or CORS headers; nothing here needs isolation.
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'same-origin' },

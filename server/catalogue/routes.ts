@@ -3,17 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { catalogueEndpoints } from '../../shared/contract/catalogue.ts';
 import type { Ctx } from '../context.ts';
 import { rowId } from '../ids.ts';
+import { sendJsonWithEtag, sendPrepared } from '../replies.ts';
 import { endpointRoutes } from '../route.ts';
-import { getProduct, productListJson } from './service.ts';
+import { productJson, productList } from './service.ts';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const route = endpointRoutes(app, ctx);
 
+  // Both send JSON they made themselves, which goes out as it is, unserialised.
   route(catalogueEndpoints.listProducts, async (req, reply) => {
-    const json = await productListJson(ctx, req.query.category, req.query.q);
-    // A string with a JSON content type goes out as it is, unserialised.
-    return reply.type('application/json').send(json);
+    const { list, made } = await productList(ctx, req.query.category, req.query.q);
+    return sendPrepared(req, reply, list, made);
   });
 
-  route(catalogueEndpoints.getProduct, async (req) => getProduct(ctx, rowId(req.params.id)));
+  route(catalogueEndpoints.getProduct, async (req, reply) =>
+    sendJsonWithEtag(req, reply, await productJson(ctx, rowId(req.params.id))),
+  );
 }

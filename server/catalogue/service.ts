@@ -3,10 +3,12 @@ import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Product, ProductCategory } from '../../shared/contract/catalogue.ts';
 import type { Ctx } from '../context.ts';
-import type { Db } from '../db/connect.ts';
+import type { Db, DbKind } from '../db/connect.ts';
 import type { ProductsTable } from '../db/schema.ts';
 import { notFound } from '../errors.ts';
 import { toRupees } from '../money.ts';
+import { prepareJson, preparedSize, type PreparedJson } from '../replies.ts';
+import { createCatalogueCache, type CatalogueCache } from './cache.ts';
 
 // Exact: the app rounds for display, and rounding here too would round twice.
 export const ratingAvg = (sum: number, count: number) => (count > 0 ? sum / count : 0);
@@ -76,8 +78,15 @@ export function toProduct(row: ProductJoinRow, media: string): Product {
 export const containsPattern = (text: string) =>
   `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** Trigram indexes need three characters to look anything up. */
+export const INDEXED_SEARCH_MIN = 3;
+
+/** An FTS5 string that matches `text` as one run of characters. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
 export async function listProducts(
   db: Db,
+  kind: DbKind,
   category: ProductCategory | undefined,
   q: string | undefined,
   media: string,
@@ -86,6 +95,13 @@ export async function listProducts(
   if (category) query = query.where('products.category', '=', category);
   if (q) {
     const pattern = containsPattern(q);
+    // On SQLite the trigram index narrows the rows first; on PostgreSQL the
+    // planner takes the LIKE below to its trigram indexes by itself. LIKE decides
+    // either way, so a search finds what it always did.
+    if (kind === 'sqlite' && [...q].length >= INDEXED_SEARCH_MIN) {
+      const hits = sql<number>`(select rowid from products_search where products_search match ${phrase(q.toLowerCase())})`;
+      query = query.where('products.id', 'in', hits);
+    }
     query = query.where((eb) =>
       eb.or([
         sql<boolean>`lower(${eb.ref('products.name')}) like ${pattern} escape '\\'`,
@@ -100,25 +116,35 @@ export async function listProducts(
   return rows.map((row) => toProduct(row, media));
 }
 
+/** The product list as kept between requests: its JSON, ETag and compressed copies. */
+export type ProductListCache = CatalogueCache<PreparedJson>;
+
+export const createProductListCache = (ttlMs: number, maxBytes: number): ProductListCache =>
+  createCatalogueCache(ttlMs, maxBytes, preparedSize);
+
 /**
- * The product list as JSON, most rated first, from the cache when it is fresh.
- * No category lists every product; the search text is trimmed, and blank is no search.
+ * The product list, most rated first, from the cache when it is fresh; requests
+ * that miss together share one build. No category lists every product; the search
+ * text is trimmed, and blank is no search. `made` counts a compressed copy in.
  */
-export async function productListJson(
+export async function productList(
   ctx: Ctx,
   category: ProductCategory | undefined,
   search: string | undefined,
-): Promise<string> {
+): Promise<{ list: PreparedJson; made: (bytes: number) => void }> {
   const q = search?.trim() || undefined;
   const media = mediaOf(ctx);
   const key = `${media}|${category ?? ''}|${q ?? ''}`;
-  const now = ctx.clock.now();
-  let json = ctx.catalogue.get(key, now);
-  if (json === undefined) {
-    json = JSON.stringify(await listProducts(ctx.db, category, q, media));
-    ctx.catalogue.put(key, json, now);
-  }
-  return json;
+  const cache = ctx.catalogue;
+  const list = await cache.load(key, ctx.clock.now(), async () =>
+    prepareJson(JSON.stringify(await listProducts(ctx.db, ctx.kind, category, q, media))),
+  );
+  return { list, made: (bytes) => cache.grow(key, list, bytes) };
+}
+
+/** One product as JSON text, ready for its ETag. */
+export async function productJson(ctx: Ctx, id: number | null): Promise<string> {
+  return JSON.stringify(await getProduct(ctx, id));
 }
 
 export async function getProduct(ctx: Ctx, id: number | null): Promise<Product> {

@@ -217,6 +217,71 @@ function initial(kind: DbKind): Migration {
   };
 }
 
+// Product search through an index, and the list's default order from one.
+// SQLite: an FTS5 table of the names' and descriptions' trigrams, kept in step by
+// triggers (a change of stock or rating leaves it alone). PostgreSQL: pg_trgm GIN
+// indexes on the very lower-cased texts the search's LIKE reads.
+function productSearch(kind: DbKind): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createIndex('products_rating')
+        .on('products')
+        .columns(['rating_count desc', 'id'])
+        .execute();
+      if (kind === 'postgres') {
+        const ops = sql.raw(`${await trigramSchema(db)}.gin_trgm_ops`);
+        await sql`create index products_name_trgm on products using gin (lower(name) ${ops})`.execute(
+          db,
+        );
+        await sql`create index products_description_trgm on products
+          using gin (lower(coalesce(description, '')) ${ops})`.execute(db);
+        return;
+      }
+      await sql`create virtual table products_search using fts5(
+        name, description, content='products', content_rowid='id', tokenize='trigram'
+      )`.execute(db);
+      const add = sql`insert into products_search(rowid, name, description)
+        values (new.id, new.name, new.description);`;
+      const remove = sql`insert into products_search(products_search, rowid, name, description)
+        values ('delete', old.id, old.name, old.description);`;
+      await sql`create trigger products_search_insert after insert on products
+        begin ${add} end`.execute(db);
+      await sql`create trigger products_search_delete after delete on products
+        begin ${remove} end`.execute(db);
+      await sql`create trigger products_search_update after update of name, description on products
+        begin ${remove} ${add} end`.execute(db);
+      await sql`insert into products_search(products_search) values ('rebuild')`.execute(db);
+    },
+  };
+}
+
+/**
+ * The schema pg_trgm lives in, created in public when the database has it nowhere
+ * yet: an extension is one per database, and a schema of its own would take it
+ * along when dropped.
+ */
+async function trigramSchema(db: Kysely<any>): Promise<string> {
+  const find = async () =>
+    (
+      await sql<{ name: string }>`select quote_ident(n.nspname) as name from pg_extension e
+        join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db)
+    ).rows[0]?.name;
+  const found = await find();
+  if (found) return found;
+  try {
+    await sql`create extension if not exists pg_trgm schema public`.execute(db);
+  } catch (err) {
+    throw new Error(
+      `Product search needs PostgreSQL's pg_trgm extension, which could not be created ` +
+        `(${err instanceof Error ? err.message : String(err)}). Install PostgreSQL's contrib ` +
+        `extensions (Debian's postgresql package has them), or have a superuser run ` +
+        `"CREATE EXTENSION pg_trgm SCHEMA public" in this database.`,
+    );
+  }
+  return (await find()) ?? 'public';
+}
+
 export const TABLES_IN_DROP_ORDER = [
   'reviews',
   'bookings',
@@ -227,6 +292,7 @@ export const TABLES_IN_DROP_ORDER = [
   'orders',
   'riders',
   'cart_items',
+  'products_search',
   'products',
   'shops',
   'support_messages',
@@ -247,7 +313,10 @@ export const TABLES_IN_DROP_ORDER = [
  * same database neither see nor lock it.
  */
 export async function migrate(db: Kysely<any>, kind: DbKind, schema?: string): Promise<void> {
-  const migrations: Record<string, Migration> = { '0001_initial': initial(kind) };
+  const migrations: Record<string, Migration> = {
+    '0001_initial': initial(kind),
+    '0003_product_search': productSearch(kind),
+  };
   if (kind === 'postgres' && schema) await db.schema.createSchema(schema).ifNotExists().execute();
   const migrator = new Migrator({
     db,
