@@ -110,7 +110,7 @@ async function startServer(tmp: string, synchronous: Sync) {
   await seeded.close();
   const child = spawn(
     process.execPath,
-    [...process.execArgv, process.argv[1], '--serve', dbFile, synchronous],
+    [...process.execArgv, import.meta.filename, '--serve', dbFile, synchronous],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const stop = () => {
@@ -170,8 +170,8 @@ async function main() {
       await measure(pid, 'POST /cart/items', addToCart(ready)),
       // The same write on the relaxed server: the difference is the price of FULL.
       await measure(normal.pid, 'POST /cart/items NORMAL', addToCart(normal.ready)),
-    ];
-    const floor = phases[0];
+    ] as const;
+    const [floor, products, , writeFull, writeNormal] = phases;
     const peakMb = Math.max(...phases.map((p) => p.peakMb));
 
     console.log(
@@ -204,8 +204,6 @@ async function main() {
         ].join(' '),
       );
     }
-    const products = phases[1];
-    const [writeFull, writeNormal] = [phases[3], phases[4]];
     console.log(
       `\nPOST /cart/items: FULL ${writeFull.rps.toFixed(0)} req/s, p99 ${writeFull.p99} ms; ` +
         `NORMAL ${writeNormal.rps.toFixed(0)} req/s, p99 ${writeNormal.p99} ms ` +
@@ -229,8 +227,10 @@ async function main() {
   }
 }
 
-if (process.argv[2] === '--serve') {
-  serve(process.argv[3], process.argv[4] === 'normal' ? 'normal' : 'full').catch((err) => {
+const [, , mode, servedFile, sync] = process.argv;
+if (mode === '--serve') {
+  if (servedFile === undefined) throw new Error('--serve needs a database file');
+  serve(servedFile, sync === 'normal' ? 'normal' : 'full').catch((err) => {
     console.error(err);
     process.exit(1);
   });

@@ -103,6 +103,7 @@ async function tour(page: Page, world: World, audit: (screen: string) => Promise
   await waitForPath(page, '/cart');
 
   const [service] = await callApi<Service[]>(page, world, 'GET', '/services');
+  if (!service) throw new Error('The seeded catalogue lists no services');
   const slot = new Date(Date.now() + 2 * 24 * 3600 * 1000);
   slot.setHours(10, 0, 0, 0);
   await callApi(page, world, 'POST', '/bookings', {

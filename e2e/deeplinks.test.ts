@@ -41,6 +41,7 @@ journey('an order link opened in a new page has a back arrow to the tabs', async
     '/orders/checkout',
     { addressId: address.id, paymentMethod: 'COD' },
   );
+  if (!order) throw new Error('Checkout placed no order');
 
   // As a notification or a shared link opens it: a fresh load at the order's address.
   await page.goto(`/order/${order.id}`);

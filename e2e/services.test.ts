@@ -76,6 +76,7 @@ journey(
     await shown(text(page, 'REQUESTED')).waitFor();
     const [booking] = await callApi<BookingRecord[]>(page, world, 'GET', '/bookings/mine');
     expect(booking).toMatchObject({ status: 'REQUESTED', slotStart: tomorrowAt10 });
+    if (!booking) throw new Error('No booking listed');
 
     const moves = [
       await world.stack.ops('booking', String(booking.id)),
@@ -88,7 +89,8 @@ journey(
       `Booking ${booking.id}: IN_PROGRESS -> COMPLETED`,
     ]);
     const [done] = await callApi<BookingRecord[]>(page, world, 'GET', '/bookings/mine');
-    const provider = done.provider!;
+    const provider = done?.provider;
+    if (!provider) throw new Error('The completed booking has no provider');
     expect(provider.user?.name).toBeTruthy();
 
     // Coming back to the tab reloads it with the completed booking.

@@ -43,7 +43,7 @@ describe('backend client', () => {
       'Bearer tok-1',
       'Bearer tok-1',
     ]);
-    expect(server.seen[1].body).toBe('');
+    expect(server.seen[1]?.body).toBe('');
   });
 
   it('leaves absent members out of the JSON body', async () => {
@@ -54,7 +54,7 @@ describe('backend client', () => {
       paymentMethod: 'COD',
       couponCode: undefined,
     });
-    expect(server.seen[0].body).toBe('{"addressId":"a1","paymentMethod":"COD"}');
+    expect(server.seen[0]?.body).toBe('{"addressId":"a1","paymentMethod":"COD"}');
   });
 
   it.each([

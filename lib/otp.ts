@@ -11,7 +11,7 @@ export function digitsOnly(text: string, max: number): string {
 /** The first run of exactly six digits standing as a word of its own, or null. */
 export function codeInMessage(text: string | null | undefined): string | null {
   const match = /\b(\d{6})\b/.exec(text ?? '');
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 export const canSend = (mobile: string) => mobile.length === MOBILE_DIGITS;

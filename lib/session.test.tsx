@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { createBackendClient, TOKEN_KEY } from './backend';
 import { AuthProvider, useAuth } from './session';
 import type { Session } from './session';
-import { deadUrl, memoryStore, nodeFetch, startServer } from './testing';
+import { deadUrl, memoryStore, nodeFetch, nth, startServer } from './testing';
 import type { Reply, Route } from './testing';
 
 const USER = { id: 'u1', name: 'Asha', mobile: '9876543210' };
@@ -107,7 +107,7 @@ describe('sign-in and sign-out', () => {
     const { server } = await setup({ route: signIn });
     await screen.findByText('signed out');
     await act(() => session!.verifyOtp('9876543210', '123456', '   '));
-    expect(JSON.parse(server.seen[0].body).name).toBe('   ');
+    expect(JSON.parse(nth(server.seen, 0).body).name).toBe('   ');
   });
 
   it('leaves the token and the user alone when verification fails', async () => {

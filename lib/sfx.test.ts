@@ -41,10 +41,10 @@ describe('sfx', () => {
     sfx.success();
     expect(create).toHaveBeenCalledTimes(2);
     const [pop, success] = players;
-    expect(pop.seekTo).toHaveBeenCalledTimes(2);
-    expect(pop.seekTo).toHaveBeenCalledWith(0);
-    expect(pop.play).toHaveBeenCalledTimes(2);
-    expect(success.play).toHaveBeenCalledTimes(1);
+    expect(pop?.seekTo).toHaveBeenCalledTimes(2);
+    expect(pop?.seekTo).toHaveBeenCalledWith(0);
+    expect(pop?.play).toHaveBeenCalledTimes(2);
+    expect(success?.play).toHaveBeenCalledTimes(1);
   });
 
   it('returns quietly without an audio facility and tries again next time', () => {
@@ -58,7 +58,7 @@ describe('sfx', () => {
     expect(() => sfx.success()).not.toThrow();
     sfx.success();
     expect(create).toHaveBeenCalledTimes(2);
-    expect(create.mock.results[1].value.play).toHaveBeenCalledTimes(1);
+    expect(create.mock.results[1]?.value.play).toHaveBeenCalledTimes(1);
   });
 
   it('ignores a player that fails to seek or play', () => {
@@ -81,7 +81,7 @@ describe('sfx', () => {
     sfx[event]();
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith({ file });
-    expect(create.mock.results[0].value.play).toHaveBeenCalledTimes(1);
+    expect(create.mock.results[0]?.value.play).toHaveBeenCalledTimes(1);
   });
 
   it('keeps each sound on its own player', () => {
@@ -92,7 +92,7 @@ describe('sfx', () => {
     sfx.success();
     expect(create.mock.calls).toEqual([[{ file: 'success.mp3' }], [{ file: 'pop.mp3' }]]);
     const [success, pop] = create.mock.results.map((r) => r.value as FakePlayer);
-    expect(success.play).toHaveBeenCalledTimes(2);
-    expect(pop.play).toHaveBeenCalledTimes(1);
+    expect(success?.play).toHaveBeenCalledTimes(2);
+    expect(pop?.play).toHaveBeenCalledTimes(1);
   });
 });

@@ -42,14 +42,14 @@ describe('booking slots', () => {
   ])('on %s', (_, now, zone, first, last) => {
     const list = slots(now, zone);
     expect(list).toHaveLength(10);
-    expect(list[0].iso).toBe(first);
-    expect(list[9].iso).toBe(last);
+    expect(list[0]?.iso).toBe(first);
+    expect(list[9]?.iso).toBe(last);
   });
 
   it('labels carry the weekday, the day and the hour only', () => {
     const [first, second] = slots(new Date('2026-12-30T09:15:00+05:30'), 'Asia/Kolkata');
-    expect(first.label).toMatch(/^Thu,? 31,? 10 am$/i);
-    expect(second.label).toMatch(/^Thu,? 31,? 4 pm$/i);
-    expect(first.label).not.toMatch(/Dec|2026|:/);
+    expect(first?.label).toMatch(/^Thu,? 31,? 10 am$/i);
+    expect(second?.label).toMatch(/^Thu,? 31,? 4 pm$/i);
+    expect(first?.label).not.toMatch(/Dec|2026|:/);
   });
 });

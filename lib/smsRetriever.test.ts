@@ -1,5 +1,6 @@
 import * as android from './smsRetriever.android';
 import * as web from './smsRetriever.web';
+import { nth } from './testing';
 
 type Listener = (text: string) => void;
 const mockNative = {
@@ -39,7 +40,7 @@ describe('on Android', () => {
     const onMessage = jest.fn();
     await android.startListening(onMessage);
     expect(mockNative.getOtp).toHaveBeenCalledTimes(1);
-    mockNative.listeners[0]('<#> 482913 is your code');
+    nth(mockNative.listeners, 0)('<#> 482913 is your code');
     expect(onMessage).toHaveBeenCalledWith('<#> 482913 is your code');
     android.stopListening();
     expect(mockNative.removed).toBe(1);

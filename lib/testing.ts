@@ -56,6 +56,13 @@ export function memoryStore(initial: Record<string, string> = {}) {
   return { store, data, reads };
 }
 
+/** The item at `i` (negative counts from the end); a missing one fails the test by name. */
+export function nth<T>(items: readonly T[], i: number): T {
+  const item = items.at(i);
+  if (item === undefined) throw new Error(`No item at ${i} of ${items.length}`);
+  return item;
+}
+
 /** A loopback address where nothing listens, for transport failures. */
 export async function deadUrl(): Promise<string> {
   const probe = await startServer(() => ({}));

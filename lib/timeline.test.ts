@@ -34,6 +34,6 @@ describe('order timeline', () => {
       'OUT FOR DELIVERY',
       'DELIVERED',
     ]);
-    expect(steps[4].connectorDone).toBeNull();
+    expect(steps[4]?.connectorDone).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { nth } from './testing';
 import { useAsync } from './useAsync';
 
 function deferred<T>() {
@@ -22,9 +23,9 @@ describe('useAsync', () => {
   });
 
   it('keeps earlier data through a failed reload and clears the error on the next success', async () => {
-    const attempts = [deferred<string>(), deferred<string>(), deferred<string>()];
+    const attempts = [deferred<string>(), deferred<string>(), deferred<string>()] as const;
     let n = 0;
-    const { result } = renderHook(() => useAsync(() => attempts[n++].promise));
+    const { result } = renderHook(() => useAsync(() => nth(attempts, n++).promise));
     await act(async () => attempts[0].resolve('first'));
     expect(result.current).toMatchObject({ data: 'first', loading: false, error: undefined });
 

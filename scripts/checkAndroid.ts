@@ -69,7 +69,8 @@ function prebuiltCopy(): string {
   fs.cpSync(ROOT, dir, {
     recursive: true,
     filter: (src) => {
-      const top = path.relative(ROOT, src).split(path.sep)[0];
+      // split always gives at least one part
+      const [top = ''] = path.relative(ROOT, src).split(path.sep);
       return !SKIP.has(top) && !top.startsWith('dist') && !top.endsWith('-artifacts');
     },
   });
@@ -299,9 +300,11 @@ function checkSdkLevels(android: string) {
   const props = read(path.join(android, 'gradle.properties'));
   const level = (name: string) =>
     Number(new RegExp(`^android\\.${name}=(\\d+)$`, 'm').exec(props)?.[1]);
-  const [compile, target, min] = ['compileSdkVersion', 'targetSdkVersion', 'minSdkVersion'].map(
-    level,
-  );
+  const [compile, target, min] = [
+    level('compileSdkVersion'),
+    level('targetSdkVersion'),
+    level('minSdkVersion'),
+  ];
   expect(target >= MIN_TARGET_SDK, `targetSdkVersion is ${target}, below ${MIN_TARGET_SDK}`);
   expect(compile >= target, `compileSdkVersion ${compile} is below targetSdkVersion ${target}`);
   expect(min >= MIN_MIN_SDK, `minSdkVersion is ${min}, below ${MIN_MIN_SDK}`);

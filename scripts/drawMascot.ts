@@ -390,7 +390,7 @@ function standingLegs(): string {
   );
 }
 
-const POSES: Record<string, () => string> = {
+const POSES = {
   wave: () =>
     svg(
       standingLegs() +
@@ -550,7 +550,7 @@ const POSES: Record<string, () => string> = {
         `</g>`,
       { s: 0.88, x: 4, y: 4 },
     ),
-};
+} satisfies Record<string, () => string>;
 
 // ---------------------------------------------------------------- icon
 
@@ -594,10 +594,11 @@ function adaptiveForegroundSvg(): string {
 // line work (outline, eyes, mouth, hair, the cap's letter) is cut out of them.
 function adaptiveMonochromeSvg(): string {
   const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
+    const channel = (i: number) => {
       const c = parseInt(hex.slice(i, i + 2), 16) / 255;
       return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
+    };
+    const [r, g, b] = [channel(1), channel(3), channel(5)];
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   // Translucent touches (cheeks, the cap's shine) would only show as grey smudges.

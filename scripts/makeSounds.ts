@@ -18,12 +18,14 @@ function seconds(n: number): number {
 function fade(buf: Float32Array, inSec: number, outSec: number): void {
   const fi = seconds(inSec);
   const fo = seconds(outSec);
-  for (let i = 0; i < fi && i < buf.length; i++) {
-    buf[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / fi);
-  }
-  for (let i = 0; i < fo && i < buf.length; i++) {
-    buf[buf.length - 1 - i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / fo);
-  }
+  const head = buf.subarray(0, fi);
+  head.forEach((v, i) => (head[i] = v * (0.5 - 0.5 * Math.cos((Math.PI * i) / fi))));
+  // The tail counts its samples back from the last one.
+  const tail = buf.subarray(Math.max(0, buf.length - fo));
+  tail.forEach((v, j) => {
+    const i = tail.length - 1 - j;
+    tail[j] = v * (0.5 - 0.5 * Math.cos((Math.PI * i) / fo));
+  });
 }
 
 function normalise(buf: Float32Array): void {
@@ -31,7 +33,7 @@ function normalise(buf: Float32Array): void {
   for (const v of buf) max = Math.max(max, Math.abs(v));
   if (max === 0) return;
   const k = PEAK / max;
-  for (let i = 0; i < buf.length; i++) buf[i] *= k;
+  buf.forEach((v, i) => (buf[i] = v * k));
 }
 
 // Sine whose pitch glides down exponentially, with a fast exponential decay.
@@ -65,15 +67,16 @@ const BELL: { ratio: number; amp: number; decay: number }[] = [
 function addBell(buf: Float32Array, freq: number, start: number, gain: number): void {
   const s = seconds(start);
   const attack = 0.006;
-  for (let i = s; i < buf.length; i++) {
-    const t = (i - s) / RATE;
+  const rung = buf.subarray(s);
+  rung.forEach((before, j) => {
+    const t = j / RATE;
     const a = t < attack ? Math.sin((Math.PI / 2) * (t / attack)) : 1;
     let v = 0;
     for (const p of BELL) {
       v += p.amp * Math.exp(-t / p.decay) * Math.sin(2 * Math.PI * freq * p.ratio * t);
     }
-    buf[i] += gain * a * v;
-  }
+    rung[j] = before + gain * a * v;
+  });
 }
 
 // Two notes rising a major third (G5 then B5).
@@ -91,9 +94,7 @@ const PAD = 2 * 1152;
 
 function encode(buf: Float32Array, kbps: number): Buffer {
   const pcm = new Int16Array(buf.length + PAD);
-  for (let i = 0; i < buf.length; i++) {
-    pcm[i] = Math.round(Math.max(-1, Math.min(1, buf[i])) * 32767);
-  }
+  buf.forEach((v, i) => (pcm[i] = Math.round(Math.max(-1, Math.min(1, v)) * 32767)));
   const enc = new Mp3Encoder(1, RATE, kbps);
   const parts: Uint8Array[] = [];
   const block = 1152;

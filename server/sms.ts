@@ -52,10 +52,8 @@ export function createMemorySms(): MemorySms {
       messages.push(message);
     },
     lastCode(mobile) {
-      for (let i = messages.length - 1; i >= 0; i--) {
-        if (messages[i].to === `+91${mobile}`) return /\b(\d{6})\b/.exec(messages[i].text)?.[1];
-      }
-      return undefined;
+      const last = messages.findLast((m) => m.to === `+91${mobile}`);
+      return last && /\b(\d{6})\b/.exec(last.text)?.[1];
     },
   };
 }

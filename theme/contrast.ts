@@ -2,9 +2,9 @@ type Rgba = readonly [number, number, number, number];
 
 /** "#rgb", "#rrggbb", "#rrggbbaa" or "rgb(a)(r, g, b[, a])" as 0–255 channels and a 0–1 alpha. */
 export function parseColour(colour: string): Rgba {
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour);
-  if (hex) {
-    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour)?.[1];
+  if (hex !== undefined) {
+    const digits = hex.length === 3 ? [...hex].map((d) => d + d).join('') : hex;
     const byte = (i: number) => parseInt(digits.slice(i * 2, i * 2 + 2), 16);
     return [byte(0), byte(1), byte(2), digits.length === 8 ? byte(3) / 255 : 1];
   }
@@ -45,6 +45,6 @@ export function contrastRatio(fg: string, bg: string): number {
   // Unrounded, so a veil's ratio is not nudged by rounding to whole channels.
   const mix = (f: number, k: number) => f * a + k * (1 - a);
   const front: Rgba = [mix(r, back[0]), mix(g, back[1]), mix(b, back[2]), 1];
-  const [hi, lo] = [relativeLuminance(front), relativeLuminance(back)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const [f, k] = [relativeLuminance(front), relativeLuminance(back)];
+  return (Math.max(f, k) + 0.05) / (Math.min(f, k) + 0.05);
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { slots } from '../../lib/slots';
 import { anAddress } from '../../lib/fixtures';
-import { backend } from '../../lib/testing';
+import { backend, nth } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
 import { Booking } from './booking';
 import type { BookingProps } from './booking';
@@ -33,7 +33,7 @@ async function open(
 }
 const confirm = () => screen.getByRole('button', { name: /^(Confirm Booking|Booking…)$/ });
 const addressCard = (a: Address) => screen.getByRole('button', { name: a.line1 });
-const chip = (i: number) => screen.getByRole('button', { name: slots()[i].label });
+const chip = (i: number) => screen.getByRole('button', { name: nth(slots(), i).label });
 const typeProblem = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Describe the problem (optional)'), text);
 
@@ -114,7 +114,7 @@ describe('Booking', () => {
       {
         method: 'POST',
         path: '/bookings',
-        body: { ...extra, addressId: 'a2', slotStart: slots()[1].iso },
+        body: { ...extra, addressId: 'a2', slotStart: nth(slots(), 1).iso },
       },
     ]);
     expect(mockLog).toEqual(['haptic', 'sound', 'dismissTo /(tabs)/orders']);
@@ -181,16 +181,16 @@ describe('Booking', () => {
     try {
       backend.on('POST', '/bookings', {});
       await open([home]);
-      const before = slots();
-      fireEvent.press(screen.getByRole('button', { name: before[0].label }));
+      const first = nth(slots(), 0);
+      fireEvent.press(screen.getByRole('button', { name: first.label }));
 
       jest.setSystemTime(new Date(2026, 11, 31, 0, 5));
       typeProblem('x');
-      expect(screen.queryByRole('button', { name: before[0].label })).toBeNull();
-      expect(screen.getByRole('button', { name: slots()[9].label })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: first.label })).toBeNull();
+      expect(screen.getByRole('button', { name: nth(slots(), 9).label })).toBeOnTheScreen();
       fireEvent.press(confirm());
       await act(async () => {});
-      expect(backend.writes()[0].body?.slotStart).toBe(before[0].iso);
+      expect(backend.writes()[0]?.body?.slotStart).toBe(first.iso);
     } finally {
       jest.useRealTimers();
     }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { BackendClient, Method } from '../../lib/backend';
 import { AuthProvider } from '../../lib/session';
 import { aProduct, anAddress, anOrder } from '../../lib/fixtures';
-import { backend, fakeApiModule } from '../../lib/testing';
+import { backend, fakeApiModule, nth } from '../../lib/testing';
 import { Booking } from './booking';
 import { Checkout } from './checkout';
 import { Login } from './login';
@@ -131,7 +131,7 @@ const cases: Case[] = [
       backend.on('GET', '/me/addresses', [home]);
       render(<Booking serviceId="s1" name="Plumbing" />);
       await screen.findByText('Plumbing');
-      fireEvent.press(screen.getAllByRole('button', { name: / (am|pm)$/ })[0]);
+      fireEvent.press(nth(screen.getAllByRole('button', { name: / (am|pm)$/ }), 0));
     },
     method: 'POST',
     path: '/bookings',
@@ -158,7 +158,7 @@ describe('busy buttons', () => {
       await act(async () => {});
       expect(pending).toHaveLength(1);
 
-      await act(async () => pending[0].fail('Try again in a minute', 503));
+      await act(async () => nth(pending, 0).fail('Try again in a minute', 503));
       expect(screen.queryByRole('button', { name: busy })).toBeNull();
       expect(button(idle)).toBeEnabled();
     },

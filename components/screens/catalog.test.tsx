@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { aProduct } from '../../lib/fixtures';
-import { backend } from '../../lib/testing';
+import { backend, nth } from '../../lib/testing';
 import type { Product } from '../../shared/contract/catalogue';
 import { Category } from './category';
 import { Home } from './home';
@@ -115,7 +115,7 @@ describe('Home', () => {
     ];
     const chips = labels.map((name) => screen.getByRole('button', { name }));
     expect(chips).toHaveLength(7);
-    fireEvent.press(chips[1]);
+    fireEvent.press(nth(chips, 1));
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     fireEvent.press(screen.getByRole('button', { name: 'Home Services 🛠️' }));
     expect(mockPush.mock.calls).toEqual([

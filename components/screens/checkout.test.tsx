@@ -97,7 +97,7 @@ describe('Checkout', () => {
     backend.on('POST', '/me/addresses', added);
     backend.on('GET', '/me/addresses', [home, added]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add address' })));
-    expect(backend.writes()[0].body).toEqual({
+    expect(backend.writes()[0]?.body).toEqual({
       cluster: 'Vista Juniper',
       flat: '7',
       isDefault: false,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { anAddress, anOrder } from '../../lib/fixtures';
-import { backend } from '../../lib/testing';
+import { backend, nth } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
 import { Checkout } from './checkout';
 
@@ -99,7 +99,7 @@ describe('Checkout failures', () => {
       backend.on('POST', '/payments/pay1/initiate', {});
       fireEvent.press(placeBar());
       expect(screen.queryByText(message)).toBeNull();
-      await act(async () => pending[0].ok({ orders: [placed] }));
+      await act(async () => nth(pending, 0).ok({ orders: [placed] }));
       expect(backend.writes().filter((c) => c.path === '/orders/checkout')).toEqual([sent, sent]);
       expect(opened()).toEqual(['/order/o1']);
       expect(mockSounds).toEqual(['success']);

@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { anAddress, anOrder } from '../../lib/fixtures';
 import { registerForPush } from '../../lib/push';
 import { slots } from '../../lib/slots';
-import { backend } from '../../lib/testing';
+import { backend, nth } from '../../lib/testing';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 jest.mock('../../lib/push', () => ({ registerForPush: jest.fn(async () => {}) }));
@@ -97,7 +97,7 @@ describe('booking a service', () => {
     await screen.findByText('Preferred slot');
     expect(rootStack(app)).toEqual(['(tabs)/home', 'services', 'booking']);
 
-    fireEvent.press(screen.getByRole('button', { name: slots()[0].label }));
+    fireEvent.press(screen.getByRole('button', { name: nth(slots(), 0).label }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm Booking' })));
     expect(screen).toHavePathname('/orders');
     expect(rootStack(app)).toEqual(['(tabs)/orders']);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { anOrder } from '../../lib/fixtures';
-import { backend } from '../../lib/testing';
+import { backend, nth } from '../../lib/testing';
 import { OrderDetail } from './orderDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
@@ -103,7 +103,7 @@ describe('OrderDetail', () => {
   it('thanks for a rating at once, and brings the stars back when the backend refuses it', async () => {
     await open(order('DELIVERED'));
     const release = backend.hold('POST', '/reviews');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Rate 4 stars' })[0]);
+    fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 4 stars' }), 0));
     expect(screen.getByText('Thanks! 4★')).toBeTruthy();
     await act(async () => release());
     expect(screen.getByText('Thanks! 4★')).toBeTruthy();
@@ -117,7 +117,7 @@ describe('OrderDetail', () => {
 
     backend.fail('POST', '/reviews', 'You can rate delivered items only', 400);
     await act(async () =>
-      fireEvent.press(screen.getAllByRole('button', { name: 'Rate 2 stars' })[0]),
+      fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 2 stars' }), 0)),
     );
     expect(screen.queryByText('Thanks! 2★')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Rate 2 stars' })).toHaveLength(1);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ordersView, slotText } from '../../lib/bookings';
 import { aBooking, anOrder } from '../../lib/fixtures';
-import { backend } from '../../lib/testing';
+import { backend, nth } from '../../lib/testing';
 import type { Order } from '../../shared/contract/orders';
 import type { Booking } from '../../shared/contract/services';
 import { Orders } from './orders';
@@ -196,7 +196,7 @@ describe('rating a provider', () => {
   it('thanks on every booking of that provider at once and sends one review', async () => {
     const release = backend.hold('POST', '/reviews');
     await show([], twoOfRavi);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Rate 5 stars' })[1]);
+    fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 5 stars' }), 1));
     expect(screen.getAllByText('Rated 5★ — thanks!')).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Rate 5 stars' })).toHaveLength(1);
     await act(async () => release());
@@ -212,14 +212,14 @@ describe('rating a provider', () => {
   it('gives the stars back when the backend refuses, so the customer can rate again', async () => {
     backend.fail('POST', '/reviews', 'No network', 0);
     await show([], twoOfRavi);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Rate 4 stars' })[0]);
+    fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 4 stars' }), 0));
     expect(screen.getAllByText('Rated 4★ — thanks!')).toHaveLength(2);
     await act(async () => {});
     expect(screen.queryByText('Rated 4★ — thanks!')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Rate 4 stars' })).toHaveLength(3);
 
     backend.on('POST', '/reviews', {});
-    fireEvent.press(screen.getAllByRole('button', { name: 'Rate 3 stars' })[0]);
+    fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 3 stars' }), 0));
     await act(async () => {});
     expect(screen.getAllByText('Rated 3★ — thanks!')).toHaveLength(2);
     expect(backend.writes().map((c) => c.body?.rating)).toEqual([4, 3]);

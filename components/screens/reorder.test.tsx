@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { anOrder } from '../../lib/fixtures';
-import { backend } from '../../lib/testing';
+import { backend, nth } from '../../lib/testing';
 import { OrderDetail } from './orderDetail';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
@@ -43,13 +43,13 @@ describe('Reorder', () => {
     expect(sentLines()).toEqual([{ productId: 'p1', qty: 2 }]);
 
     // A failed line does not stop the next one, and the next waits for it too.
-    await act(async () => pending[0].fail('Out of stock', 409));
+    await act(async () => nth(pending, 0).fail('Out of stock', 409));
     expect(sentLines()).toEqual([
       { productId: 'p1', qty: 2 },
       { productId: 'p2', qty: 1 },
     ]);
 
-    await act(async () => pending[1].ok());
+    await act(async () => nth(pending, 1).ok());
     expect(sentLines()).toEqual([
       { productId: 'p1', qty: 2 },
       { productId: 'p2', qty: 1 },
@@ -57,7 +57,7 @@ describe('Reorder', () => {
     ]);
     expect(mockPush).not.toHaveBeenCalled();
 
-    await act(async () => pending[2].ok());
+    await act(async () => nth(pending, 2).ok());
     expect(pending).toHaveLength(3);
     expect(mockPush).toHaveBeenCalledTimes(1);
     expect(mockPush).toHaveBeenCalledWith('/(tabs)/cart');

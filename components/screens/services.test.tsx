@@ -9,7 +9,7 @@ jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-const BANNER = ['Trusted pros, at home', 'Pick a service and book a slot'];
+const BANNER = ['Trusted pros, at home', 'Pick a service and book a slot'] as const;
 
 /** Replies as sent, some short of members or with the fee as text: the list still draws. */
 async function show(services: object[]) {

@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { anOrder } from '../../lib/fixtures';
-import { backend } from '../../lib/testing';
+import { backend, nth } from '../../lib/testing';
 import { C } from '../../theme';
 import { OrderDetail } from './orderDetail';
 
@@ -41,8 +41,7 @@ const hostParent = (el: ReactTestInstance) => {
 const markers = () => screen.queryAllByLabelText(/ (done|to come)$/);
 // The step label texts, found by their words; the status pill reads the same code.
 const stepLabel = (label: string) => {
-  const all = screen.getAllByText(label);
-  return all[all.length - 1];
+  return nth(screen.getAllByText(label), -1);
 };
 
 /** The timeline as letters: d done, c current (done and heavy), - to come. */

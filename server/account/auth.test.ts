@@ -94,8 +94,8 @@ describe('sign-in by code', () => {
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push(await verify(mobile, wrong(code)));
     expect(replies.map((r) => r.status)).toEqual([400, 400, 400, 400, 429]);
-    expect(replies[0].body.message).toBe('That code is not right. 4 tries left.');
-    expect(replies[3].body.message).toBe('That code is not right. 1 try left.');
+    expect(replies[0]?.body.message).toBe('That code is not right. 4 tries left.');
+    expect(replies[3]?.body.message).toBe('That code is not right. 1 try left.');
     expect((await verify(mobile, code)).status).toBe(429);
   });
 

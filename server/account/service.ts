@@ -188,13 +188,13 @@ export async function verifyOtp(
 
 /** The user of a live session, from an "Authorization: Bearer …" header; 401 otherwise. */
 export async function userForToken(ctx: Ctx, header: string | undefined): Promise<SessionUser> {
-  const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header ?? '');
-  if (!match) throw unauthorized();
+  const token = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header ?? '')?.[1];
+  if (token === undefined) throw unauthorized();
   const user = await ctx.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.name', 'users.mobile', 'users.role'])
-    .where('sessions.token_hash', '=', hashToken(match[1]))
+    .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.expires_at', '>', ctx.clock.now())
     .executeTakeFirst();
   if (!user) throw unauthorized();

@@ -1,5 +1,6 @@
 // The township as it stands on first start: its shops and what they sell, the
-// home services, and the riders and professionals who do the work. The records
+// home services, the riders and professionals who do the work, and the staff who
+// run the shops and the township on the console. The records
 // live in seed/*.json; they are checked whole before anything is inserted, and
 // inserted in file order, so ids follow the files.
 import fs from 'node:fs';
@@ -54,6 +55,17 @@ const Provider = Type.Object(
   { name: Text, mobile: Mobile, category: Type.Enum(ServiceCategory), rating: Rating },
   closed,
 );
+// Riders and professionals sign in to the console as themselves; these are the rest.
+const Staff = Type.Object(
+  {
+    name: Text,
+    mobile: Mobile,
+    role: Type.Enum([Role.SELLER, Role.ADMIN]),
+    // A seller's shop by name; null for an admin.
+    shop: Type.Union([Text, Type.Null()]),
+  },
+  closed,
+);
 
 export type SeedData = {
   shops: Static<typeof Shop>[];
@@ -61,6 +73,7 @@ export type SeedData = {
   services: Static<typeof Service>[];
   riders: Static<typeof Rider>[];
   providers: Static<typeof Provider>[];
+  staff: Static<typeof Staff>[];
 };
 
 export class SeedError extends Error {}
@@ -91,7 +104,8 @@ function readRecords<T extends TSchema>(dir: string, name: string, schema: T): L
   };
   data.forEach((record, index) => {
     const errors = Value.Errors(schema, record);
-    if (errors.length === 0) return;
+    const [first] = errors;
+    if (first === undefined) return;
     const field = (at: string, name = '') =>
       [...at.split('/').slice(1), name].filter(Boolean).join('.');
     for (const e of errors) {
@@ -100,7 +114,6 @@ function readRecords<T extends TSchema>(dir: string, name: string, schema: T): L
       if (e.keyword === 'required')
         fail(index, field(e.instancePath, e.params.requiredProperties[0]), 'missing');
     }
-    const first = errors[0];
     // A union reports each of its branches: name them together.
     const types = errors.flatMap((e) =>
       e.keyword === 'type' && e.instancePath === first.instancePath ? [e.params.type] : [],
@@ -132,6 +145,7 @@ export function loadSeed(dir = SEED_DIR): SeedData {
   const services = readRecords(dir, 'services.json', Service);
   const riders = readRecords(dir, 'riders.json', Rider);
   const providers = readRecords(dir, 'providers.json', Provider);
+  const staff = readRecords(dir, 'staff.json', Staff);
 
   unique(shops, (s) => s.name, ['name', 'another shop has it']);
   const shopNames = new Set(shops.records.map((s) => s.name));
@@ -154,6 +168,12 @@ export function loadSeed(dir = SEED_DIR): SeedData {
   const mobiles = new Set<string>();
   unique(riders, (r) => r.mobile, ['mobile', 'another rider or provider has it'], mobiles);
   unique(providers, (p) => p.mobile, ['mobile', 'another rider or provider has it'], mobiles);
+  unique(staff, (s) => s.mobile, ['mobile', 'another rider, provider or staff member has it'], mobiles);
+  staff.records.forEach((s, i) => {
+    if (s.role === Role.SELLER && (s.shop === null || !shopNames.has(s.shop)))
+      staff.fail(i, 'shop', 'a seller needs a shop of shops.json');
+    if (s.role === Role.ADMIN && s.shop !== null) staff.fail(i, 'shop', 'an admin has no shop');
+  });
 
   return {
     shops: shops.records,
@@ -161,6 +181,7 @@ export function loadSeed(dir = SEED_DIR): SeedData {
     services: services.records,
     riders: riders.records,
     providers: providers.records,
+    staff: staff.records,
   };
 }
 
@@ -180,12 +201,14 @@ export async function isSeeded(db: Db): Promise<boolean> {
 
 export async function seed(db: Db, now: number, data: SeedData = loadSeed()): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const shopIds = new Map<string, number>();
     for (const shop of data.shops) {
       const { id: shopId } = await trx
         .insertInto('shops')
         .values({ name: shop.name, cluster: shop.cluster })
         .returning('id')
         .executeTakeFirstOrThrow();
+      shopIds.set(shop.name, shopId);
       const rows = data.products
         .filter((p) => p.shop === shop.name)
         .map((p) => ({
@@ -221,7 +244,12 @@ export async function seed(db: Db, now: number, data: SeedData = loadSeed()): Pr
         .values({ name: rider.name, mobile: rider.mobile, role: Role.RIDER, created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx.insertInto('riders').values({ user_id: id, vehicle: rider.vehicle }).execute();
+      const { id: riderId } = await trx
+        .insertInto('riders')
+        .values({ user_id: id, vehicle: rider.vehicle })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.updateTable('users').set({ rider_id: riderId }).where('id', '=', id).execute();
     }
     for (const provider of data.providers) {
       const { id } = await trx
@@ -234,9 +262,27 @@ export async function seed(db: Db, now: number, data: SeedData = loadSeed()): Pr
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx
+      const { id: providerId } = await trx
         .insertInto('providers')
         .values({ user_id: id, category: provider.category, ...ratingColumns(provider.rating) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('users')
+        .set({ provider_id: providerId })
+        .where('id', '=', id)
+        .execute();
+    }
+    for (const member of data.staff) {
+      await trx
+        .insertInto('users')
+        .values({
+          name: member.name,
+          mobile: member.mobile,
+          role: member.role,
+          shop_id: member.shop === null ? null : (shopIds.get(member.shop) ?? null),
+          created_at: now,
+        })
         .execute();
     }
   });

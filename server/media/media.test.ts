@@ -43,7 +43,9 @@ describe('product pictures', () => {
       expect(res.headers['cache-control']).toMatch(/max-age=\d{5,}/);
       expect(res.rawPayload.subarray(0, 8)).toEqual(PNG);
     }
-    const url = new URL(urls[0]).pathname;
+    const [sample] = urls;
+    if (sample === undefined) throw new Error('The catalogue names no pictures');
+    const url = new URL(sample).pathname;
     const first = await h.app.inject({ method: 'GET', url });
     const again = await h.app.inject({
       method: 'GET',

@@ -39,8 +39,8 @@ it('sells exactly the stock to competing checkouts, each whole or not at all', a
     ),
   );
 
-  const won = customers.filter((_, i) => results[i].status === 201);
-  const lost = customers.filter((_, i) => results[i].status !== 201);
+  const won = customers.filter((_, i) => results[i]?.status === 201);
+  const lost = customers.filter((_, i) => results[i]?.status !== 201);
   expect(results.every((r) => r.status === 201 || r.status === 409)).toBe(true);
   expect(won).toHaveLength(STOCK);
   for (const r of results.filter((x) => x.status === 409)) {

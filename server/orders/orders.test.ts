@@ -242,7 +242,7 @@ describe('orders', () => {
     expect(done.payment.status).toBe('PAID');
     const updates = h.push.messages.filter((m) => m.tokens.includes('device-1'));
     expect(updates.map((m) => m.title)).toEqual(Array(4).fill('Order updates'));
-    expect(updates[3].body).toContain(order.code);
+    expect(updates[3]?.body).toContain(order.code);
   });
 });
 
