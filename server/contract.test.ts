@@ -27,8 +27,11 @@ const named = Object.entries(endpoints).flatMap(([group, table]) =>
 const endpoint = (name: Name) => named.find(([n]) => n === name)![1];
 
 const urlOf = (e: Endpoint, { params = {}, query = {} }: Request) =>
-  e.path.replace(/:([A-Za-z]+)/g, (_, p: string) => encodeURIComponent(params[p])) +
-  (Object.keys(query).length ? `?${new URLSearchParams(query)}` : '');
+  e.path.replace(/:([A-Za-z]+)/g, (_, p: string) => {
+    const value = params[p];
+    if (value === undefined) throw new Error(`${e.path} needs :${p}`);
+    return encodeURIComponent(value);
+  }) + (Object.keys(query).length ? `?${new URLSearchParams(query)}` : '');
 
 let h: Harness;
 let products: any[];

@@ -266,6 +266,7 @@ export async function ownOrder(db: Db, userId: number, orderId: number | null) {
 export async function getOrder(ctx: Ctx, userId: number, orderId: number | null): Promise<Order> {
   const order = await ownOrder(ctx.db, userId, orderId);
   const [found] = await loadOrders(ctx.db, [order.id]);
+  if (!found) throw new Error(`Order ${order.id} did not load`);
   return found;
 }
 
@@ -309,5 +310,6 @@ export async function cancelOrder(
   });
   ctx.catalogue.clear();
   const [cancelled] = await loadOrders(ctx.db, [order.id]);
+  if (!cancelled) throw new Error(`Order ${order.id} did not load`);
   return cancelled;
 }

@@ -119,5 +119,6 @@ export async function createBooking(
     .returning('id')
     .executeTakeFirstOrThrow();
   const [booking] = await bookingsOf(db, userId, id);
+  if (!booking) throw new Error(`Booking ${id} did not load`);
   return booking;
 }
