@@ -15,7 +15,11 @@ const local = {
       meta: { type: 'suggestion', schema: [] },
       create(context) {
         const name = path.basename(context.physicalFilename ?? context.filename);
-        const bad = name.split('.').find((part) => !CAMEL_PART.test(part));
+        // A leading dot marks a tool's own file (.prettierrc.js).
+        const bad = name
+          .replace(/^\./, '')
+          .split('.')
+          .find((part) => !CAMEL_PART.test(part));
         if (bad === undefined) return {};
         return {
           Program(node) {

@@ -19,8 +19,7 @@ export type Route = (req: Seen) => Reply;
 type ListenLoopback = (
   handle: (req: Seen) => Required<Reply>,
 ) => Promise<{ port: number; close: () => Promise<void> }>;
-const listenLoopback = (globalThis as unknown as { listenLoopback: ListenLoopback })
-  .listenLoopback;
+const listenLoopback = (globalThis as unknown as { listenLoopback: ListenLoopback }).listenLoopback;
 
 export async function startServer(route: Route) {
   const seen: Seen[] = [];
