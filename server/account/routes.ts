@@ -24,9 +24,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   route(accountEndpoints.verifyOtp, async (req) => {
-    const { mobile, code } = req.body;
+    const { mobile, code, role } = req.body;
     const name = req.body.name?.trim() || undefined;
-    const { token, user } = await verifyOtp(ctx, mobile, code, name);
+    const { token, user } = await verifyOtp(ctx, mobile, code, name, role);
     return { token, user: toUser(user) };
   });
 

@@ -3,9 +3,15 @@
 // Codes and tokens are stored only as hashes and never logged.
 import crypto from 'node:crypto';
 import type { AddAddressBody, Address, SupportBody, User } from '../../shared/contract/account.ts';
-import { LAUNCH_PINCODE, Role, isServiceableCluster } from '../../shared/vocabulary.ts';
+import {
+  LAUNCH_PINCODE,
+  Role,
+  SignInAs,
+  STAFF_ROLES,
+  isServiceableCluster,
+} from '../../shared/vocabulary.ts';
 import type { Ctx } from '../context.ts';
-import { HttpError, badRequest, conflict, tooMany, unauthorized } from '../errors.ts';
+import { HttpError, badRequest, conflict, forbidden, tooMany, unauthorized } from '../errors.ts';
 import { otpText } from '../sms.ts';
 
 const HOUR = 3600_000;
@@ -100,7 +106,21 @@ export async function requestOtp(ctx: Ctx, mobile: string, client: string): Prom
   }
 }
 
-export type SessionUser = { id: number; name: string | null; mobile: string; role: string };
+export type SessionUser = {
+  id: number;
+  name: string | null;
+  mobile: string;
+  role: string;
+  /** What a staff member works for: a seller's shop, a rider, a professional. */
+  shop_id: number | null;
+  rider_id: number | null;
+  provider_id: number | null;
+};
+
+const USER_COLUMNS = ['id', 'name', 'mobile', 'role', 'shop_id', 'rider_id', 'provider_id'] as const;
+
+export const NOT_STAFF_MESSAGE = 'The console is for staff. Customers sign in on the app.';
+export const UNKNOWN_STAFF_MESSAGE = 'This number is not on the staff list. Ask an admin to add it.';
 
 export type SignedIn = { token: string; user: SessionUser };
 
@@ -117,6 +137,7 @@ export async function verifyOtp(
   mobile: string,
   code: string,
   name: string | undefined,
+  as: SignInAs = SignInAs.CUSTOMER,
 ): Promise<SignedIn> {
   const { db, config, clock } = ctx;
   const now = clock.now();
@@ -157,16 +178,22 @@ export async function verifyOtp(
 
     let found = await trx
       .selectFrom('users')
-      .select(['id', 'name', 'mobile', 'role'])
+      .select(USER_COLUMNS)
       .where('mobile', '=', mobile)
       .executeTakeFirst();
+    const staff = found !== undefined && (STAFF_ROLES as string[]).includes(found.role);
+    if (as === SignInAs.STAFF) {
+      // The console makes no accounts: staff are added by an operator.
+      if (!found) throw forbidden(UNKNOWN_STAFF_MESSAGE);
+      if (!staff) throw forbidden(NOT_STAFF_MESSAGE);
+    }
     if (!found) {
       found = await trx
         .insertInto('users')
         .values({ mobile, name: name ?? null, role: Role.CUSTOMER, created_at: now })
-        .returning(['id', 'name', 'mobile', 'role'])
+        .returning(USER_COLUMNS)
         .executeTakeFirstOrThrow();
-    } else if (found.role !== Role.CUSTOMER) {
+    } else if (as === SignInAs.CUSTOMER && found.role !== Role.CUSTOMER) {
       throw conflict('This number belongs to a partner account and cannot shop here.');
     } else if (!found.name && name) {
       await trx.updateTable('users').set({ name }).where('id', '=', found.id).execute();
@@ -193,7 +220,15 @@ export async function userForToken(ctx: Ctx, header: string | undefined): Promis
   const user = await ctx.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.name', 'users.mobile', 'users.role'])
+    .select([
+      'users.id',
+      'users.name',
+      'users.mobile',
+      'users.role',
+      'users.shop_id',
+      'users.rider_id',
+      'users.provider_id',
+    ])
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.expires_at', '>', ctx.clock.now())
     .executeTakeFirst();

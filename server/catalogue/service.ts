@@ -33,6 +33,7 @@ export function productsQuery(db: Db) {
       'products.stock',
       'products.rating_sum',
       'products.rating_count',
+      'products.listed',
       'shops.id as shop_id',
       'shops.name as shop_name',
     ]);

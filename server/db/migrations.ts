@@ -282,7 +282,48 @@ async function trigramSchema(db: Kysely<any>): Promise<string> {
   return (await find()) ?? 'public';
 }
 
+// Staff of the console: what each works for, products a seller takes off sale,
+// why an order or a booking was cancelled, and the requests a professional turned
+// down. The scope columns carry no foreign keys: riders and providers point at
+// their users already, and a cycle of keys could not be dropped table by table.
+function staff(kind: DbKind): Migration {
+  const { id, time } = columns(kind);
+  return {
+    async up(db: Kysely<any>) {
+      for (const column of ['shop_id', 'rider_id', 'provider_id']) {
+        await db.schema.alterTable('users').addColumn(column, 'integer').execute();
+      }
+      // Riders and professionals were users of their own before there was a console.
+      await sql`update users set rider_id = (select r.id from riders r where r.user_id = users.id)
+        where role = 'RIDER'`.execute(db);
+      await sql`update users set provider_id = (select p.id from providers p where p.user_id = users.id)
+        where role = 'PROVIDER'`.execute(db);
+      await db.schema
+        .alterTable('products')
+        .addColumn('listed', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      await db.schema.alterTable('orders').addColumn('cancel_reason', 'text').execute();
+      await db.schema.alterTable('bookings').addColumn('cancel_reason', 'text').execute();
+      await db.schema
+        .createIndex('orders_shop')
+        .on('orders')
+        .columns(['shop_id', 'created_at'])
+        .execute();
+      await db.schema.createIndex('orders_rider').on('orders').column('rider_id').execute();
+      await db.schema.createIndex('bookings_provider').on('bookings').column('provider_id').execute();
+      await db.schema.createIndex('products_shop').on('products').columns(['shop_id', 'name']).execute();
+      await (id(db.schema.createTable('booking_declines') as unknown as Builder) as Builder)
+        .addColumn('booking_id', 'integer', (c) => c.notNull().references('bookings.id'))
+        .addColumn('provider_id', 'integer', (c) => c.notNull().references('providers.id'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addUniqueConstraint('booking_declines_once', ['booking_id', 'provider_id'])
+        .execute();
+    },
+  };
+}
+
 export const TABLES_IN_DROP_ORDER = [
+  'booking_declines',
   'reviews',
   'bookings',
   'providers',
@@ -316,6 +357,7 @@ export async function migrate(db: Kysely<any>, kind: DbKind, schema?: string): P
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(kind),
     '0003_product_search': productSearch(kind),
+    '0004_staff': staff(kind),
   };
   if (kind === 'postgres' && schema) await db.schema.createSchema(schema).ifNotExists().execute();
   const migrator = new Migrator({

@@ -9,6 +9,12 @@ export type UsersTable = {
   role: string;
   checkout_count: Generated<number>;
   created_at: number;
+  /** A seller's shop. */
+  shop_id: number | null;
+  /** A rider's own riders row. */
+  rider_id: number | null;
+  /** The provider a professional works as. */
+  provider_id: number | null;
 };
 
 export type SessionsTable = {
@@ -81,6 +87,8 @@ export type ProductsTable = {
   stock: number;
   rating_sum: number;
   rating_count: number;
+  /** 0 hides it from customers; its shop still sees it. */
+  listed: Generated<number>;
 };
 
 export type CartItemsTable = {
@@ -104,6 +112,7 @@ export type OrdersTable = {
   grand_total: number;
   coupon_code: string | null;
   rider_id: number | null;
+  cancel_reason: string | null;
   created_at: number;
   updated_at: number;
 };
@@ -159,8 +168,17 @@ export type BookingsTable = {
   status: string;
   provider_id: number | null;
   amount: number | null;
+  cancel_reason: string | null;
   created_at: number;
   updated_at: number;
+};
+
+/** A request a professional turned down: it is no longer offered to them. */
+export type BookingDeclinesTable = {
+  id: Generated<number>;
+  booking_id: number;
+  provider_id: number;
+  created_at: number;
 };
 
 export type ReviewsTable = {
@@ -192,6 +210,7 @@ export type Database = {
   providers: ProvidersTable;
   bookings: BookingsTable;
   reviews: ReviewsTable;
+  booking_declines: BookingDeclinesTable;
 };
 
 export type ProductRow = Selectable<ProductsTable>;

@@ -35,7 +35,7 @@ export type Harness = {
   push: ReturnType<AppModule['createMemoryPush']>;
   clock: { now: () => number; advance: (ms: number) => void };
   call: (
-    method: 'GET' | 'POST' | 'DELETE',
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     url: string,
     opts?: { token?: string; body?: object; ip?: string; headers?: Record<string, string> },
   ) => Promise<Reply>;
