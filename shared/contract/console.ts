@@ -247,10 +247,24 @@ export const AdminBookingsQuery = Type.Object({
 });
 export type AdminBookingsQuery = Static<typeof AdminBookingsQuery>;
 
-export const CompleteBookingBody = Type.Object({
-  finalAmount: Type.Number({ exclusiveMinimum: 0, maximum: PRICE_MAX }),
-});
+const FinalAmount = Type.Number({ exclusiveMinimum: 0, maximum: PRICE_MAX });
+
+export const CompleteBookingBody = Type.Object({ finalAmount: FinalAmount });
 export type CompleteBookingBody = Static<typeof CompleteBookingBody>;
+
+/**
+ * The status the admin saw: the order moves on from it only, so a second click
+ * (or someone else's move in between) is refused with what it is now.
+ */
+export const MoveOrderBody = Type.Object({ from: OrderStatusCode });
+export type MoveOrderBody = Static<typeof MoveOrderBody>;
+
+/** As MoveOrderBody; finalAmount (rupees) is kept at COMPLETED, else the base fee. */
+export const MoveBookingBody = Type.Object({
+  from: BookingStatusCode,
+  finalAmount: Type.Optional(FinalAmount),
+});
+export type MoveBookingBody = Static<typeof MoveBookingBody>;
 
 export const AdminShop = Type.Object({
   id: Id,
@@ -364,7 +378,7 @@ export const consoleEndpoints = {
   adminOrders: { ...get('/console/admin/orders', ConsoleOrderPage), query: AdminOrdersQuery },
   adminOrder: { ...get('/console/admin/orders/:id', ConsoleOrder), params: ConsoleParams },
   /** The next status of its flow (a rider is picked when none was handed it). */
-  adminMoveOrder: orderStep('/console/admin/orders/:id/move'),
+  adminMoveOrder: { ...orderStep('/console/admin/orders/:id/move'), body: MoveOrderBody },
   /** Any order not yet delivered; a paid online payment becomes REFUND_PENDING. */
   adminCancelOrder: { ...orderStep('/console/admin/orders/:id/cancel'), body: CancelBody },
   adminBookings: {
@@ -372,6 +386,6 @@ export const consoleEndpoints = {
     query: AdminBookingsQuery,
   },
   /** The next status (a professional is picked at ACCEPTED, the base fee at COMPLETED). */
-  adminMoveBooking: bookingStep('/console/admin/bookings/:id/move'),
+  adminMoveBooking: { ...bookingStep('/console/admin/bookings/:id/move'), body: MoveBookingBody },
   adminCancelBooking: { ...bookingStep('/console/admin/bookings/:id/cancel'), body: CancelBody },
 } as const satisfies Record<string, Endpoint>;
