@@ -3,7 +3,14 @@
 // against the schemas and serialises replies with the reply schema, so a reply
 // sends exactly the members the contract lists.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
-import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '../shared/contract/common.ts';
+import type {
+  BodyOf,
+  Endpoint,
+  PageOf,
+  ParamsOf,
+  QueryOf,
+  ReplyOf,
+} from '../shared/contract/common.ts';
 import { userForToken, type SessionUser } from './account/service.ts';
 import type { Ctx } from './context.ts';
 import { unauthorized } from './errors.ts';
@@ -17,7 +24,7 @@ declare module 'fastify' {
 
 export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
   Params: ParamsOf<E>;
-  Querystring: QueryOf<E>;
+  Querystring: [QueryOf<E>] extends [undefined] ? PageOf<E> : QueryOf<E>;
   Body: BodyOf<E>;
 }>;
 
@@ -39,6 +46,7 @@ function schemaOf(endpoint: Endpoint) {
   return {
     ...(endpoint.params ? { params: endpoint.params } : {}),
     ...(endpoint.query ? { querystring: endpoint.query } : {}),
+    ...(endpoint.page ? { querystring: endpoint.page } : {}),
     ...(endpoint.body ? { body: endpoint.body } : {}),
     response: { [endpoint.status ?? 200]: endpoint.reply },
   };

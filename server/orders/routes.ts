@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ordersEndpoints } from '../../shared/contract/orders.ts';
 import type { Ctx } from '../context.ts';
-import { rowId } from '../ids.ts';
+import { pageOf, rowId } from '../ids.ts';
 import { endpointRoutes, requireUser } from '../route.ts';
 import { cancelOrder, checkout, getOrder, listOrders } from './service.ts';
 
@@ -14,7 +14,9 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx) {
     return { orders: await checkout(ctx, requireUser(req).id, rowId(addressId), payment) };
   });
 
-  route(ordersEndpoints.listOrders, async (req) => listOrders(ctx, requireUser(req).id));
+  route(ordersEndpoints.listOrders, async (req) =>
+    listOrders(ctx, requireUser(req).id, pageOf(req.query)),
+  );
 
   route(ordersEndpoints.getOrder, async (req) =>
     getOrder(ctx, requireUser(req).id, rowId(req.params.id)),

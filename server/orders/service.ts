@@ -11,15 +11,15 @@ import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
+import type { Page } from '../ids.ts';
 import { toRupees } from '../money.ts';
 import { canCancelOrder, orderRefusal, orderRefusalNow } from '../status.ts';
 
 export const orderCode = (id: number) => `ST-${String(id).padStart(5, '0')}`;
 
-/** The orders of these ids, in the order of the ids; ids of no order are left out. */
-export async function loadOrders(db: Db, ids: number[]): Promise<Order[]> {
-  if (ids.length === 0) return [];
-  const rows = await db
+// An order with its shop, payment, address and rider, but not its lines.
+function orderRows(db: Db) {
+  return db
     .selectFrom('orders')
     .innerJoin('shops', 'shops.id', 'orders.shop_id')
     .innerJoin('payments', 'payments.order_id', 'orders.id')
@@ -46,49 +46,66 @@ export async function loadOrders(db: Db, ids: number[]): Promise<Order[]> {
       'addresses.pincode',
       'riders.id as rider_id',
       'rider_users.name as rider_name',
-    ])
-    .where('orders.id', 'in', ids)
-    .execute();
+    ]);
+}
+
+type OrderRow = Awaited<ReturnType<ReturnType<typeof orderRows>['executeTakeFirstOrThrow']>>;
+
+/** The orders of these rows with their lines, read in one query for all of them. */
+async function withLines(db: Db, rows: OrderRow[]): Promise<Order[]> {
+  if (rows.length === 0) return [];
   const lines = await db
     .selectFrom('order_items')
     .selectAll()
-    .where('order_id', 'in', ids)
+    .where(
+      'order_id',
+      'in',
+      rows.map((r) => r.id),
+    )
     .orderBy('id')
     .execute();
+  const linesOf = new Map<number, Order['items']>();
+  for (const l of lines) {
+    let items = linesOf.get(l.order_id);
+    if (!items) linesOf.set(l.order_id, (items = []));
+    items.push({
+      id: String(l.id),
+      productId: String(l.product_id),
+      name: l.name,
+      qty: l.qty,
+      price: toRupees(l.price),
+    });
+  }
+  return rows.map((r) => ({
+    id: String(r.id),
+    code: r.code ?? orderCode(r.id),
+    status: r.status,
+    shop: { id: String(r.shop_id), name: r.shop_name },
+    items: linesOf.get(r.id) ?? [],
+    itemsTotal: toRupees(r.items_total),
+    discount: toRupees(r.discount),
+    deliveryFee: toRupees(r.delivery_fee),
+    grandTotal: toRupees(r.grand_total),
+    couponCode: r.coupon_code,
+    payment: { id: String(r.payment_id), method: r.payment_method, status: r.payment_status },
+    delivery:
+      r.rider_id === null
+        ? null
+        : { rider: { id: String(r.rider_id), user: { name: r.rider_name ?? '' } } },
+    address: { id: String(r.address_id), line1: r.line1, pincode: r.pincode },
+    createdAt: iso(r.created_at),
+  }));
+}
+
+/** The orders of these ids, in the order of the ids; ids of no order are left out. */
+export async function loadOrders(db: Db, ids: number[]): Promise<Order[]> {
+  if (ids.length === 0) return [];
+  const rows = await orderRows(db).where('orders.id', 'in', ids).execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
-    const r = byId.get(id);
-    if (!r) return [];
-    return [
-      {
-        id: String(r.id),
-        code: r.code ?? orderCode(r.id),
-        status: r.status,
-        shop: { id: String(r.shop_id), name: r.shop_name },
-        items: lines
-          .filter((l) => l.order_id === r.id)
-          .map((l) => ({
-            id: String(l.id),
-            productId: String(l.product_id),
-            name: l.name,
-            qty: l.qty,
-            price: toRupees(l.price),
-          })),
-        itemsTotal: toRupees(r.items_total),
-        discount: toRupees(r.discount),
-        deliveryFee: toRupees(r.delivery_fee),
-        grandTotal: toRupees(r.grand_total),
-        couponCode: r.coupon_code,
-        payment: { id: String(r.payment_id), method: r.payment_method, status: r.payment_status },
-        delivery:
-          r.rider_id === null
-            ? null
-            : { rider: { id: String(r.rider_id), user: { name: r.rider_name ?? '' } } },
-        address: { id: String(r.address_id), line1: r.line1, pincode: r.pincode },
-        createdAt: iso(r.created_at),
-      },
-    ];
-  });
+  return withLines(
+    db,
+    ids.flatMap((id) => byId.get(id) ?? []),
+  );
 }
 
 /** Coupon codes are matched without regard to case and surrounding spaces. */
@@ -236,16 +253,12 @@ export async function checkout(
   return loadOrders(ctx.db, ids);
 }
 
-/** The customer's orders, newest first. */
-export async function listOrders(ctx: Ctx, userId: number): Promise<Order[]> {
-  const rows = await ctx.db
-    .selectFrom('orders')
-    .select('id')
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .execute();
-  const ids = rows.map((r) => r.id);
-  return loadOrders(ctx.db, ids);
+/** The customer's orders, newest first: all of them, or one page. */
+export async function listOrders(ctx: Ctx, userId: number, page: Page = {}): Promise<Order[]> {
+  let query = orderRows(ctx.db).where('orders.user_id', '=', userId);
+  if (page.before !== undefined) query = query.where('orders.id', '<', page.before);
+  if (page.limit !== undefined) query = query.limit(page.limit);
+  return withLines(ctx.db, await query.orderBy('orders.id', 'desc').execute());
 }
 
 /** The customer's own order, or 404 (also for another customer's). */

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { servicesEndpoints } from '../../shared/contract/services.ts';
 import type { Ctx } from '../context.ts';
-import { rowId } from '../ids.ts';
+import { pageOf, rowId } from '../ids.ts';
 import { endpointRoutes, requireUser } from '../route.ts';
 import { createBooking, listBookings, listServices } from './service.ts';
 
@@ -11,7 +11,9 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx) {
 
   route(servicesEndpoints.listServices, async () => listServices(ctx));
 
-  route(servicesEndpoints.listBookings, async (req) => listBookings(ctx, requireUser(req).id));
+  route(servicesEndpoints.listBookings, async (req) =>
+    listBookings(ctx, requireUser(req).id, pageOf(req.query)),
+  );
 
   route(servicesEndpoints.createBooking, async (req) => {
     const { serviceId, addressId, slotStart, notes } = req.body;

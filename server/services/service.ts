@@ -5,6 +5,7 @@ import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, notFound } from '../errors.ts';
+import type { Page } from '../ids.ts';
 import { toRupees } from '../money.ts';
 
 const CATEGORY_ORDER: string[] = Object.values(ServiceCategory);
@@ -24,7 +25,11 @@ export async function listServices(ctx: Ctx): Promise<Service[]> {
     }));
 }
 
-async function bookingsOf(db: Db, userId: number, bookingId?: number): Promise<Booking[]> {
+async function bookingsOf(
+  db: Db,
+  userId: number,
+  { bookingId, limit, before }: Page & { bookingId?: number } = {},
+): Promise<Booking[]> {
   let query = db
     .selectFrom('bookings')
     .innerJoin('services', 'services.id', 'bookings.service_id')
@@ -49,6 +54,8 @@ async function bookingsOf(db: Db, userId: number, bookingId?: number): Promise<B
     ])
     .where('bookings.user_id', '=', userId);
   if (bookingId !== undefined) query = query.where('bookings.id', '=', bookingId);
+  if (before !== undefined) query = query.where('bookings.id', '<', before);
+  if (limit !== undefined) query = query.limit(limit);
   const rows = await query.orderBy('bookings.id', 'desc').execute();
   return rows.map((b) => ({
     id: String(b.id),
@@ -66,8 +73,9 @@ async function bookingsOf(db: Db, userId: number, bookingId?: number): Promise<B
   }));
 }
 
-/** The customer's bookings, newest first. */
-export const listBookings = (ctx: Ctx, userId: number) => bookingsOf(ctx.db, userId);
+/** The customer's bookings, newest first: all of them, or one page. */
+export const listBookings = (ctx: Ctx, userId: number, page: Page = {}) =>
+  bookingsOf(ctx.db, userId, page);
 
 /** A booking asked for: the service and the address by row id (null names none). */
 export type BookingRequest = Pick<CreateBookingBody, 'slotStart' | 'notes'> & {
@@ -118,7 +126,7 @@ export async function createBooking(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const [booking] = await bookingsOf(db, userId, id);
+  const [booking] = await bookingsOf(db, userId, { bookingId: id });
   if (!booking) throw new Error(`Booking ${id} did not load`);
   return booking;
 }

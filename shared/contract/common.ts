@@ -52,11 +52,16 @@ export type Endpoint = {
   readonly bodyLimit?: number;
   readonly params?: TSchema;
   readonly query?: TSchema;
+  /**
+   * Optional paging members of a list's query string, apart from `query` so that
+   * a client may leave them all out: with none the whole list comes back.
+   */
+  readonly page?: TSchema;
   readonly body?: TSchema;
   readonly reply: TSchema;
 };
 
-type Part<E, K extends 'params' | 'query' | 'body' | 'reply'> = E extends {
+type Part<E, K extends 'params' | 'query' | 'page' | 'body' | 'reply'> = E extends {
   readonly [P in K]: infer S extends TSchema;
 }
   ? Static<S>
@@ -64,8 +69,22 @@ type Part<E, K extends 'params' | 'query' | 'body' | 'reply'> = E extends {
 
 export type ParamsOf<E extends Endpoint> = Part<E, 'params'>;
 export type QueryOf<E extends Endpoint> = Part<E, 'query'>;
+export type PageOf<E extends Endpoint> = Part<E, 'page'>;
 export type BodyOf<E extends Endpoint> = Part<E, 'body'>;
 export type ReplyOf<E extends Endpoint> = Part<E, 'reply'>;
+
+/** The most records one page of a history holds. */
+const PAGE_LIMIT_MAX = 100;
+
+/**
+ * A page of a list that runs newest first: at most `limit` records, all older
+ * than the record whose id is `before` (the last id of the page before).
+ */
+export const PageQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_LIMIT_MAX })),
+  before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,19}$' })),
+});
+export type PageQuery = Static<typeof PageQuery>;
 
 export const healthEndpoints = {
   health: { method: 'GET', path: '/health', signedIn: false, reply: OkReply },

@@ -6,7 +6,16 @@ import { Type, type Static } from 'typebox';
 import { COUPON_MAX } from '../limits.ts';
 import { PaymentMethod as Methods } from '../vocabulary.ts';
 import { Shop } from './catalogue.ts';
-import { AddressRef, BodyId, Id, Money, Nullable, PersonRef, type Endpoint } from './common.ts';
+import {
+  AddressRef,
+  BodyId,
+  Id,
+  Money,
+  Nullable,
+  PageQuery,
+  PersonRef,
+  type Endpoint,
+} from './common.ts';
 
 export const PaymentMethod = Type.Enum([Methods.COD, Methods.ONLINE]);
 export type PaymentMethod = Static<typeof PaymentMethod>;
@@ -76,7 +85,14 @@ export const ordersEndpoints = {
     body: CheckoutBody,
     reply: CheckoutReply,
   },
-  listOrders: { method: 'GET', path: '/orders/mine', signedIn: true, reply: OrderList },
+  /** Newest first; one page of them when limit or before is given. */
+  listOrders: {
+    method: 'GET',
+    path: '/orders/mine',
+    signedIn: true,
+    page: PageQuery,
+    reply: OrderList,
+  },
   getOrder: {
     method: 'GET',
     path: '/orders/:id',

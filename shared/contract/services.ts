@@ -4,7 +4,16 @@
 import { Type, type Static } from 'typebox';
 
 import { NOTES_MAX, SLOT_START_MAX } from '../limits.ts';
-import { AddressRef, BodyId, Id, Money, Nullable, PersonRef, type Endpoint } from './common.ts';
+import {
+  AddressRef,
+  BodyId,
+  Id,
+  Money,
+  Nullable,
+  PageQuery,
+  PersonRef,
+  type Endpoint,
+} from './common.ts';
 
 export const Service = Type.Object({
   id: Id,
@@ -47,7 +56,14 @@ export type CreateBookingBody = Static<typeof CreateBookingBody>;
 
 export const servicesEndpoints = {
   listServices: { method: 'GET', path: '/services', signedIn: false, reply: ServiceList },
-  listBookings: { method: 'GET', path: '/bookings/mine', signedIn: true, reply: BookingList },
+  /** Newest first; one page of them when limit or before is given. */
+  listBookings: {
+    method: 'GET',
+    path: '/bookings/mine',
+    signedIn: true,
+    page: PageQuery,
+    reply: BookingList,
+  },
   createBooking: {
     method: 'POST',
     path: '/bookings',
