@@ -1,7 +1,13 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { appConfig } from './app.config';
+
+// Most configs here are built without GOOGLE_SERVICES_JSON; its message is checked below.
+const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+const NO_PUSH =
+  'GOOGLE_SERVICES_JSON is not set: the Android build has no Firebase project, so push notifications will not reach phones.';
 
 const NEED_HTTPS =
   'A release build (APP_VARIANT=release) needs SARVEL_API_URL set to the https:// address of the backend';
@@ -133,5 +139,66 @@ describe('the Android build', () => {
       'expo-build-properties',
       { android: { compileSdkVersion: 36, targetSdkVersion: 36, minSdkVersion: 24 } },
     ]);
+  });
+});
+
+describe('GOOGLE_SERVICES_JSON', () => {
+  let root = '';
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-config-'));
+    fs.mkdirSync(path.join(root, 'secrets'));
+    fs.writeFileSync(path.join(root, 'secrets', 'google-services.json'), '{}');
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  beforeEach(() => warn.mockClear());
+
+  it.each(['secrets/google-services.json', ' secrets/google-services.json '])(
+    '%j names the Firebase file of the Android build, found from the project root',
+    (value) => {
+      const config = appConfig({ GOOGLE_SERVICES_JSON: value }, {}, root);
+      expect(config.android?.googleServicesFile).toBe('secrets/google-services.json');
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([undefined, '', '  '])(
+    'left out when %j, with one message for the whole run that push will not reach phones',
+    (value) => {
+      jest.isolateModules(() => {
+        const fresh = require('./app.config') as typeof import('./app.config');
+        for (let i = 0; i < 3; i++) {
+          expect(
+            fresh.appConfig({ GOOGLE_SERVICES_JSON: value }, {}, root).android,
+          ).not.toHaveProperty('googleServicesFile');
+        }
+      });
+      expect(warn.mock.calls).toEqual([[NO_PUSH]]);
+    },
+  );
+
+  it.each(['secrets/missing.json', 'secrets'])('refuses %j, which is no file', (value) => {
+    expect(() => appConfig({ GOOGLE_SERVICES_JSON: value }, {}, root)).toThrow(
+      new Error(
+        `GOOGLE_SERVICES_JSON is "${value}", but there is no file ${path.join(root, value)}.`,
+      ),
+    );
+  });
+});
+
+describe('notifications on Android', () => {
+  it('show the white mark of the mascot tinted brand, on the channel the app creates', () => {
+    expect(appConfig({}).plugins).toContainEqual([
+      'expo-notifications',
+      { icon: './assets/notification-icon.png', color: '#D22F80', defaultChannel: 'default' },
+    ]);
+    const png = fs.readFileSync(path.join(__dirname, 'assets', 'notification-icon.png'));
+    // 96 x 96, 8-bit RGBA (colour type 6): Android takes only its alpha.
+    expect([
+      png.toString('latin1', 1, 4),
+      png.readUInt32BE(16),
+      png.readUInt32BE(20),
+      png[24],
+      png[25],
+    ]).toEqual(['PNG', 96, 96, 8, 6]);
   });
 });

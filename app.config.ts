@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The one place the app reads build-time settings.
@@ -9,6 +12,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // - SMS_APP_HASH, when set, is the 11-character hash the backend's code SMS ends with
 //   (`npm run android:sms-hash`); it is checked here and kept in `extra.smsAppHash`.
 // - SARVEL_WEBSITE_HOST: host of the product website whose legal pages the profile opens.
+// - GOOGLE_SERVICES_JSON: path (from the project root) of the Firebase project's
+//   google-services.json, which Android's push service needs. Without it the build still
+//   works, but no push reaches the phone; a path to no file is an error.
 type Settings = Readonly<Record<string, string | undefined>>;
 
 // The theme's brand colour (theme/tokens.ts), behind the launcher icon and the splash.
@@ -39,6 +45,27 @@ function releaseApiUrl(value: string): string {
   return value;
 }
 
+let toldNoPush = false;
+
+function googleServicesFile(settings: Settings, projectRoot: string): string | undefined {
+  const value = settings.GOOGLE_SERVICES_JSON?.trim() ?? '';
+  if (value === '') {
+    // Once per run: the tools read the config several times.
+    if (!toldNoPush) {
+      toldNoPush = true;
+      console.warn(
+        'GOOGLE_SERVICES_JSON is not set: the Android build has no Firebase project, so push notifications will not reach phones.',
+      );
+    }
+    return undefined;
+  }
+  const file = path.resolve(projectRoot, value);
+  if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    throw new Error(`GOOGLE_SERVICES_JSON is "${value}", but there is no file ${file}.`);
+  }
+  return value;
+}
+
 function smsAppHash(settings: Settings): string {
   const value = settings.SMS_APP_HASH?.trim() ?? '';
   if (value !== '' && !SMS_HASH.test(value)) {
@@ -49,9 +76,14 @@ function smsAppHash(settings: Settings): string {
   return value;
 }
 
-/** The app config for the given settings. */
-export function appConfig(settings: Settings, config: Partial<ExpoConfig> = {}): ExpoConfig {
+/** The app config for the given settings; files named by settings are found from `projectRoot`. */
+export function appConfig(
+  settings: Settings,
+  config: Partial<ExpoConfig> = {},
+  projectRoot = process.cwd(),
+): ExpoConfig {
   const variant = variantOf(settings);
+  const firebaseFile = googleServicesFile(settings, projectRoot);
   const apiUrlSetting = settings.SARVEL_API_URL?.trim() ?? '';
   const apiUrl = variant === 'release' ? releaseApiUrl(apiUrlSetting) : apiUrlSetting;
   const websiteHost = settings.SARVEL_WEBSITE_HOST ?? '';
@@ -66,6 +98,7 @@ export function appConfig(settings: Settings, config: Partial<ExpoConfig> = {}):
     icon: './assets/icon.png',
     android: {
       package: 'in.sarvel.tobru',
+      ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         monochromeImage: './assets/adaptive-icon-monochrome.png',
@@ -104,7 +137,12 @@ export function appConfig(settings: Settings, config: Partial<ExpoConfig> = {}):
       'expo-web-browser',
       'expo-secure-store',
       'expo-status-bar',
-      'expo-notifications',
+      // The small icon is white on transparent (Android draws only its alpha), tinted brand;
+      // pushes without a channel of their own go to the one lib/push.ts creates.
+      [
+        'expo-notifications',
+        { icon: './assets/notification-icon.png', color: BRAND, defaultChannel: 'default' },
+      ],
       [
         'expo-splash-screen',
         // Android 12+ masks the picture to a circle this wide; it is drawn to fit inside it.
@@ -126,4 +164,5 @@ export function appConfig(settings: Settings, config: Partial<ExpoConfig> = {}):
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => appConfig(process.env, config);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
+  appConfig(process.env, config, projectRoot);

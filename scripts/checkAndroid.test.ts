@@ -18,7 +18,7 @@ beforeAll(() => {
   project = /Kept the prebuilt copy: (.+)/.exec(run.stdout)?.[1] ?? '';
   expect(run.stderr).toBe('');
   expect(run.stdout).toContain(
-    'Android project: permissions, icons, splash, release signing and SDK levels hold',
+    'Android project: permissions, icons, splash, notifications, release signing and SDK levels hold',
   );
   expect(run.status).toBe(0);
 }, 120_000);
@@ -61,6 +61,38 @@ it.each([
     'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
     () => null,
     'mipmap-xxxhdpi/ic_launcher_foreground is missing, not 432x432',
+  ],
+  [
+    'the system notification icon left out',
+    MANIFEST,
+    (s: string) => s.replace(/\n.*firebase\.messaging\.default_notification_icon.*/, ''),
+    'the manifest has no com.google.firebase.messaging.default_notification_icon with android:resource="@drawable/notification_icon"',
+  ],
+  [
+    'pushes without a default channel',
+    MANIFEST,
+    (s: string) =>
+      s.replace(
+        'default_notification_channel_id" android:value="default"',
+        'default_notification_channel_id" android:value="misc"',
+      ),
+    'the manifest has no com.google.firebase.messaging.default_notification_channel_id with android:value="default"',
+  ],
+  [
+    'a notification tint other than the brand',
+    'android/app/src/main/res/values/colors.xml',
+    (s: string) =>
+      s.replace(
+        '<color name="notification_icon_color">#D22F80',
+        '<color name="notification_icon_color">#000000',
+      ),
+    'the notification colour is not the brand colour #D22F80',
+  ],
+  [
+    'a missing notification icon',
+    'android/app/src/main/res/drawable-hdpi/notification_icon.png',
+    () => null,
+    'drawable-hdpi/notification_icon.png is missing, not 36x36',
   ],
   [
     'release signed with the debug key',

@@ -1,7 +1,8 @@
 // npm run android:check: makes the Android project the way `expo prebuild` does, in a
 // temporary copy of this repo, and checks what a store release rests on: the permissions the
-// app ends up asking for, the launcher icons and splash, release signing from settings and
-// the SDK levels. No Android SDK is needed; nothing is compiled.
+// app ends up asking for, the launcher icons and splash, the notification icon and colour,
+// release signing from settings and the SDK levels. No Android SDK is needed; nothing is
+// compiled.
 //   node scripts/checkAndroid.ts           prebuild into a temporary copy, check, delete it
 //   node scripts/checkAndroid.ts --keep    the same, and keep the copy (its path is printed)
 //   node scripts/checkAndroid.ts <project> check a project whose android/ is already made
@@ -76,7 +77,13 @@ function prebuiltCopy(): string {
   });
   // This repo's packages: nothing is downloaded and the SDK is the same.
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  run(process.execPath, [expoCli(dir), 'prebuild', '--platform', 'android', '--no-install'], dir);
+  try {
+    run(process.execPath, [expoCli(dir), 'prebuild', '--platform', 'android', '--no-install'], dir);
+  } catch (err) {
+    // A config that does not load (a bad setting) leaves no copy behind.
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   return dir;
 }
 
@@ -256,6 +263,41 @@ function checkIcons(res: string, manifest: string) {
   );
 }
 
+// What expo-notifications writes for a push shown by the system (the app in the
+// background): the small icon, its tint and the channel.
+const ICON = 'android:resource="@drawable/notification_icon"';
+const TINT = 'android:resource="@color/notification_icon_color"';
+const NOTIFICATION_META: [name: string, value: string][] = [
+  ['com.google.firebase.messaging.default_notification_icon', ICON],
+  ['com.google.firebase.messaging.default_notification_color', TINT],
+  ['com.google.firebase.messaging.default_notification_channel_id', 'android:value="default"'],
+  ['expo.modules.notifications.default_notification_icon', ICON],
+  ['expo.modules.notifications.default_notification_color', TINT],
+];
+
+function checkNotifications(res: string, manifest: string) {
+  const meta = [...manifest.matchAll(/<meta-data\b[^>]*>/g)].map(([tag]) => tag);
+  for (const [name, value] of NOTIFICATION_META) {
+    expect(
+      meta.some((tag) => tag.includes(`android:name="${name}"`) && tag.includes(value)),
+      `the manifest has no ${name} with ${value}`,
+    );
+  }
+  const colors = read(path.join(res, 'values', 'colors.xml'));
+  expect(
+    colors.includes(`<color name="notification_icon_color">${BRAND}</color>`),
+    `the notification colour is not the brand colour ${BRAND}`,
+  );
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const size = imageSize(path.join(res, `drawable-${density}`, 'notification_icon.png'));
+    const px = 24 * scale;
+    expect(
+      size?.[0] === px && size[1] === px,
+      `drawable-${density}/notification_icon.png is ${size ? size.join('x') : 'missing'}, not ${px}x${px}`,
+    );
+  }
+}
+
 function checkSigning(appGradle: string) {
   const buildTypes = block(appGradle, /\n\s*buildTypes\s*\{/);
   const release = block(buildTypes, /\n\s*release\s*\{/);
@@ -325,6 +367,7 @@ function check(project: string) {
   if (manifest === '') throw new Error(`${android} holds no app manifest: run expo prebuild first`);
   checkPermissions(project, manifest);
   checkIcons(path.join(main, 'res'), manifest);
+  checkNotifications(path.join(main, 'res'), manifest);
   checkSigning(read(path.join(android, 'app', 'build.gradle')));
   checkSdkLevels(android);
 }
@@ -349,4 +392,6 @@ if (problems.length > 0) {
   console.error(`The Android project is not releasable:\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
-console.log('Android project: permissions, icons, splash, release signing and SDK levels hold');
+console.log(
+  'Android project: permissions, icons, splash, notifications, release signing and SDK levels hold',
+);

@@ -1,7 +1,7 @@
 // Draws Tobru, the app mascot, in eight poses plus the app icon, favicon, Android's
-// adaptive icon layers and the splash picture.
+// adaptive icon layers, the splash picture and the notification icon.
 // Every pose is assembled from the same body parts so the character stays consistent.
-// Run: npm run assets:mascot (or one of: a pose name, icon, splash)
+// Run: npm run assets:mascot (or one of: a pose name, icon, splash, notification)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -582,6 +582,9 @@ function headMark(scale: number): string {
 // Android masks the adaptive icon's 108 dp layers to a shape that always keeps the centre
 // circle of 66 dp (156 units of 512), so the head stays inside it.
 const ADAPTIVE_SCALE = 1.04;
+// The head's outline reaches 135 units from its centre: at this scale it keeps to the icon's
+// live area, 22 of its 24 dp.
+const NOTIFICATION_SCALE = 1.7;
 
 function adaptiveForegroundSvg(): string {
   return (
@@ -592,7 +595,7 @@ function adaptiveForegroundSvg(): string {
 
 // Themed icons tint only the alpha of this layer: the light parts of the head stay, the dark
 // line work (outline, eyes, mouth, hair, the cap's letter) is cut out of them.
-function adaptiveMonochromeSvg(): string {
+function monochromeSvg(scale = ADAPTIVE_SCALE): string {
   const luminance = (hex: string) => {
     const channel = (i: number) => {
       const c = parseInt(hex.slice(i, i + 2), 16) / 255;
@@ -602,7 +605,7 @@ function adaptiveMonochromeSvg(): string {
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   // Translucent touches (cheeks, the cap's shine) would only show as grey smudges.
-  const twoTone = headMark(ADAPTIVE_SCALE)
+  const twoTone = headMark(scale)
     .replace(/<[^<>]*opacity="[^"]*"[^<>]*\/>/g, '')
     .replace(/#[0-9a-f]{6}/gi, (hex) => (luminance(hex) < 0.15 ? '#000000' : '#FFFFFF'));
   return (
@@ -614,6 +617,13 @@ function adaptiveMonochromeSvg(): string {
     `</filter></defs>` +
     `<g filter="url(#mono)">${twoTone}</g></svg>`
   );
+}
+
+// The status bar and the notification shade draw only the alpha of the small icon, in
+// white or in the notification's colour: the head's light parts, its line work cut out,
+// spread over most of the 24 dp square.
+function notificationIconSvg(): string {
+  return monochromeSvg(NOTIFICATION_SCALE);
 }
 
 // Android 12+ shows the splash picture in a 288 dp square and masks it to the centre circle
@@ -648,8 +658,9 @@ const pictures: [group: string, file: string, markup: () => string, size: number
   ['icon', 'icon.png', iconSvg, 1024],
   ['icon', 'favicon.png', iconSvg, 48],
   ['icon', 'adaptive-icon.png', adaptiveForegroundSvg, 1024],
-  ['icon', 'adaptive-icon-monochrome.png', adaptiveMonochromeSvg, 1024],
+  ['icon', 'adaptive-icon-monochrome.png', monochromeSvg, 1024],
   ['splash', 'splash-icon.png', splashSvg, 1024],
+  ['notification', 'notification-icon.png', notificationIconSvg, 96],
 ];
 for (const [group, name, markup, size] of pictures) {
   if (only && only !== group) continue;
