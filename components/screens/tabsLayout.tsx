@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../../lib/haptic';
+import { useNotificationTaps } from '../../lib/notificationTaps';
 import { registerForPush } from '../../lib/push';
 import { useAuth } from '../../lib/session';
 import { TABS } from '../../lib/tabs';
@@ -31,6 +32,7 @@ function TabGroup() {
   useEffect(() => {
     registerForPush();
   }, []);
+  useNotificationTaps();
 
   return (
     <Tabs
