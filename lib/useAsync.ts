@@ -8,6 +8,11 @@ export type AsyncState<T> = {
   loading: boolean;
   error: string | undefined;
   reload: () => void;
+  /**
+   * Another attempt that keeps what is shown: no loading state, and a failure leaves the
+   * data and the error as they were. For changes announced from elsewhere.
+   */
+  refresh: () => void;
 };
 
 /**
@@ -22,8 +27,8 @@ export function useAsync<T>(load: () => Promise<T>, deps: DependencyList = []): 
   const loadRef = useRef(load);
   const mounted = useRef(true);
 
-  const run = useCallback(() => {
-    setLoading(true);
+  const run = useCallback((quiet: boolean) => {
+    if (!quiet) setLoading(true);
     let result: Promise<T>;
     try {
       result = loadRef.current();
@@ -38,7 +43,7 @@ export function useAsync<T>(load: () => Promise<T>, deps: DependencyList = []): 
         setLoading(false);
       },
       (e: unknown) => {
-        if (!mounted.current) return;
+        if (!mounted.current || quiet) return;
         setError(messageOf(e));
         setLoading(false);
       },
@@ -56,10 +61,12 @@ export function useAsync<T>(load: () => Promise<T>, deps: DependencyList = []): 
     loadRef.current = load;
     // Loading is the point of this effect: each dependency change starts an attempt.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    run();
+    run(false);
     // The dependency list is the caller's; `load` is captured only when it changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  return { data, loading, error, reload: run };
+  const reload = useCallback(() => run(false), [run]);
+  const refresh = useCallback(() => run(true), [run]);
+  return { data, loading, error, reload, refresh };
 }
