@@ -1,5 +1,6 @@
 // The only module that reads the environment. Every setting is parsed and
 // checked here, so a bad value stops the start with a message naming it.
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type SqliteSynchronous = 'full' | 'normal';
@@ -23,6 +24,8 @@ export type Config = {
   apiBase: string;
   database: DatabaseConfig;
   sms: SmsConfig;
+  /** Where order and booking updates go: FCM with a service account, or only the log. */
+  push: PushConfig;
   otpSecret: string;
   otpTtlSeconds: number;
   otpMaxAttempts: number;
@@ -47,6 +50,21 @@ export type Config = {
   catalogueCacheBytes: number;
   logLevel: string;
 };
+
+export type PushConfig =
+  | { kind: 'log' }
+  | {
+      kind: 'fcm';
+      /** The service-account file (FCM_SERVICE_ACCOUNT_FILE) the rest is read from. */
+      file: string;
+      projectId: string;
+      clientEmail: string;
+      privateKey: string;
+      /** FCM's base URL (FCM_ENDPOINT): messages go to {endpoint}/v1/projects/{projectId}/messages:send. */
+      endpoint: string;
+      /** Where the signed assertion is traded for an access token: FCM_TOKEN_URL, else the file's token_uri. */
+      tokenUrl: string;
+    };
 
 type Env = Record<string, string | undefined>;
 
@@ -132,6 +150,69 @@ function sms(env: Env): SmsConfig {
   throw new ConfigError(`SMS_SENDER must be "console" or "http", got "${kind}"`);
 }
 
+export const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+
+function httpUrl(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new ConfigError(
+      `${name} must be an http(s) URL without query or credentials, got "${raw}"`,
+    );
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function push(env: Env, root: string): PushConfig {
+  const name = text(env, 'FCM_SERVICE_ACCOUNT_FILE', '');
+  if (name === '') {
+    for (const other of ['FCM_ENDPOINT', 'FCM_TOKEN_URL']) {
+      if (text(env, other, '') !== '') {
+        throw new ConfigError(`${other} is set but FCM_SERVICE_ACCOUNT_FILE is not`);
+      }
+    }
+    return { kind: 'log' };
+  }
+  const file = path.resolve(root, name);
+  let account: Record<string, unknown>;
+  try {
+    account = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new ConfigError(
+      `FCM_SERVICE_ACCOUNT_FILE ${file} is not a readable JSON file (${(err as Error).message})`,
+    );
+  }
+  const field = (key: string) => {
+    const value = account?.[key];
+    if (typeof value !== 'string' || value.trim() === '') {
+      throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE ${file} has no "${key}"`);
+    }
+    return value.trim();
+  };
+  if (account?.type !== 'service_account') {
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE ${file} is not a service-account key`);
+  }
+  const privateKey = field('private_key');
+  if (!privateKey.includes('PRIVATE KEY-----')) {
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE ${file} holds no PEM private key`);
+  }
+  const fileTokenUri = typeof account.token_uri === 'string' ? account.token_uri.trim() : '';
+  return {
+    kind: 'fcm',
+    file,
+    projectId: field('project_id'),
+    clientEmail: field('client_email'),
+    privateKey,
+    endpoint: httpUrl(env, 'FCM_ENDPOINT', 'https://fcm.googleapis.com'),
+    tokenUrl: httpUrl(env, 'FCM_TOKEN_URL', fileTokenUri || GOOGLE_TOKEN_URL),
+  };
+}
+
 function publicUrl(env: Env): string | null {
   const raw = text(env, 'PUBLIC_URL', '');
   if (raw === '') return null;
@@ -189,6 +270,7 @@ export function loadConfig(env: Env = process.env, root: string = process.cwd())
     apiBase,
     database: database(env, root),
     sms: sms(env),
+    push: push(env, root),
     otpSecret,
     otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 300, 30, 3600),
     otpMaxAttempts: int(env, 'OTP_MAX_ATTEMPTS', 5, 1, 20),
