@@ -123,6 +123,56 @@ module.exports = defineConfig([
     },
   },
   {
+    // The staff console is a browser app of its own (React DOM, built by Vite): of the
+    // app it takes only theme/'s plain colour and money modules, and of the contract
+    // only types, so neither React Native nor TypeBox reaches its bundle.
+    files: ['console/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            into(
+              ['components', 'lib', 'routes', 'server'],
+              'The console never imports the app or the server; share code through shared/.',
+            ),
+            {
+              regex: '^(\\.\\./)+theme(/(?!(roles|palette|money)(\\.ts)?$).*)?$',
+              message: 'The console takes only theme/roles, theme/palette and theme/money.',
+            },
+            {
+              regex: '^(react-native(-[a-z-]+)?|expo(-[a-z-]+)?|@expo/.+|@react-native/.+)(/|$)',
+              message: 'The console is React DOM; React Native and Expo stay in the app.',
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
+      ],
+    },
+  },
+  {
+    // Tests may read the contract's tables; they are never bundled.
+    files: ['console/**/*.{ts,tsx}'],
+    ignores: ['console/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+shared/contract(/|$)',
+              allowTypeImports: true,
+              message: 'The console imports shared/contract with `import type` only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app bundles these plain modules as values, so they take no TypeBox either.
     files: ['shared/*.ts'],
     rules: {
@@ -153,7 +203,12 @@ module.exports = defineConfig([
   },
   {
     // Colours and text sizes come from theme/, so every palette and the type scale reach them.
-    files: ['components/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}', 'lib/**/*.{ts,tsx}'],
+    files: [
+      'components/**/*.{ts,tsx}',
+      'routes/**/*.{ts,tsx}',
+      'lib/**/*.{ts,tsx}',
+      'console/**/*.{ts,tsx}',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [

@@ -1,5 +1,6 @@
-// Three suites under one runner: the app (jest-expo, React Native), the backend
-// (plain Node against real database files) and the browser journeys.
+// Suites under one runner: the app (jest-expo, React Native), the backend (plain Node
+// against real database files), the build tools, the staff console (jsdom) and the
+// browser journeys.
 const shared = {
   cacheDirectory: '<rootDir>/.jest-cache',
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-.*'],
@@ -31,6 +32,16 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{plugins,scripts}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      ...shared,
+      // The staff console: React DOM in jsdom, its requests answered by a stand-in fetch.
+      displayName: 'console',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/console/**/*.test.{ts,tsx}'],
+      // TypeBox ships ES modules only; the clients' test reads the contract's table.
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
     },
     {
       ...shared,

@@ -1,0 +1,152 @@
+// The marketplace's shops, professionals and staff: short lists, filtered and sorted
+// in the page.
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import type { AdminProvider, AdminShop, StaffMember } from '../../../shared/contract/console';
+import { SERVICE_CATEGORY_LABELS } from '../../../shared/vocabulary';
+import { adminApi } from '../api/admin';
+import { ErrorNote } from '../ui/action';
+import { TextFilter } from '../ui/filters';
+import { statusLabel } from '../ui/status';
+import { DataTable, type Column } from '../ui/table';
+import { useTitle } from '../ui/title';
+
+const serviceLabel = (code: string) =>
+  (SERVICE_CATEGORY_LABELS as Readonly<Record<string, string>>)[code] ?? code;
+
+const matches = (q: string, ...texts: (string | null | undefined)[]) =>
+  !q.trim() || texts.some((t) => t?.toLowerCase().includes(q.trim().toLowerCase()));
+
+function Directory<T>({
+  title,
+  filterLabel,
+  load,
+  keyName,
+  columns,
+  text,
+  rowKey,
+}: {
+  title: string;
+  filterLabel: string;
+  load: () => Promise<T[]>;
+  keyName: string;
+  columns: Column<T>[];
+  text: (row: T) => (string | null | undefined)[];
+  rowKey: (row: T) => string;
+}) {
+  useTitle(title);
+  const [q, setQ] = useState('');
+  const list = useQuery({ queryKey: ['admin', keyName], queryFn: load });
+  const rows = (list.data ?? []).filter((row) => matches(q, ...text(row)));
+  return (
+    <div className="stack">
+      <h1>{title}</h1>
+      <div className="row filters">
+        <TextFilter label={filterLabel} value={q} onChange={setQ} />
+      </div>
+      <ErrorNote message={list.error?.message} />
+      <DataTable
+        caption={title}
+        rows={rows}
+        columns={columns}
+        rowKey={rowKey}
+        initialSort={columns[0] ? { key: columns[0].key, dir: 'asc' } : undefined}
+        empty={list.isPending ? 'Loading…' : 'Nothing matches.'}
+      />
+    </div>
+  );
+}
+
+const shopColumns: Column<AdminShop>[] = [
+  { key: 'name', label: 'Shop', render: (s) => s.name, sortBy: (s) => s.name },
+  { key: 'cluster', label: 'Cluster', render: (s) => s.cluster, sortBy: (s) => s.cluster },
+  {
+    key: 'products',
+    label: 'Products',
+    numeric: true,
+    render: (s) => s.products,
+    sortBy: (s) => s.products,
+  },
+  {
+    key: 'openOrders',
+    label: 'Open orders',
+    numeric: true,
+    render: (s) => s.openOrders,
+    sortBy: (s) => s.openOrders,
+  },
+];
+
+export const ShopsPage = () => (
+  <Directory
+    title="Shops"
+    filterLabel="Search shops"
+    load={adminApi.shops}
+    keyName="shops"
+    columns={shopColumns}
+    text={(s) => [s.name, s.cluster]}
+    rowKey={(s) => s.id}
+  />
+);
+
+const providerColumns: Column<AdminProvider>[] = [
+  { key: 'name', label: 'Professional', render: (p) => p.name ?? '—', sortBy: (p) => p.name ?? '' },
+  {
+    key: 'category',
+    label: 'Service',
+    render: (p) => serviceLabel(p.category),
+    sortBy: (p) => serviceLabel(p.category),
+  },
+  { key: 'mobile', label: 'Mobile', render: (p) => p.mobile, sortBy: (p) => p.mobile },
+  {
+    key: 'rating',
+    label: 'Rating',
+    numeric: true,
+    render: (p) => `${p.ratingAvg.toFixed(1)} (${p.ratingCount})`,
+    sortBy: (p) => p.ratingAvg,
+  },
+  {
+    key: 'openBookings',
+    label: 'Open bookings',
+    numeric: true,
+    render: (p) => p.openBookings,
+    sortBy: (p) => p.openBookings,
+  },
+];
+
+export const ProvidersPage = () => (
+  <Directory
+    title="Professionals"
+    filterLabel="Search professionals"
+    load={adminApi.providers}
+    keyName="providers"
+    columns={providerColumns}
+    text={(p) => [p.name, p.mobile, serviceLabel(p.category)]}
+    rowKey={(p) => p.id}
+  />
+);
+
+const staffColumns: Column<StaffMember>[] = [
+  { key: 'name', label: 'Name', render: (s) => s.name ?? '—', sortBy: (s) => s.name ?? '' },
+  { key: 'role', label: 'Role', render: (s) => statusLabel(s.role), sortBy: (s) => s.role },
+  { key: 'mobile', label: 'Mobile', render: (s) => s.mobile, sortBy: (s) => s.mobile },
+  {
+    key: 'works',
+    label: 'Works for',
+    render: (s) =>
+      s.shop?.name ?? s.provider?.name ?? (s.rider ? `Deliveries (${s.rider.vehicle})` : '—'),
+    sortBy: (s) => s.shop?.name ?? s.provider?.name ?? '',
+  },
+];
+
+export const StaffPage = () => (
+  <Directory
+    title="Staff"
+    filterLabel="Search staff"
+    load={adminApi.staff}
+    keyName="staff"
+    columns={staffColumns}
+    text={(s) => [s.name, s.mobile, s.role, s.shop?.name]}
+    rowKey={(s) => s.id}
+  />
+);

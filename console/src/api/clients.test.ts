@@ -1,0 +1,99 @@
+/**
+ * @jest-environment node
+ */
+// Each client call against the contract's own entry for it: method and path, with the
+// path's ":id" filled in. Every console endpoint has a call here, so a new one in the
+// contract fails this until its client exists. Node's environment: TypeBox needs its
+// TextEncoder, which jsdom lacks.
+import { consoleEndpoints } from '../../../shared/contract/console';
+import { accountEndpoints } from '../../../shared/contract/account';
+import { standInServer } from '../testing';
+import { accountApi } from './account';
+import { adminApi } from './admin';
+import { providerApi } from './provider';
+import { riderApi } from './rider';
+import { shopApi } from './shop';
+import { staffApi } from './staff';
+
+const ID = '7';
+
+const calls: Record<keyof typeof consoleEndpoints, () => Promise<unknown>> = {
+  me: () => staffApi.me(),
+  riders: () => staffApi.riders(),
+  shopOrders: () => shopApi.orders(),
+  shopOrder: () => shopApi.order(ID),
+  acceptOrder: () => shopApi.accept(ID),
+  packOrder: () => shopApi.pack(ID),
+  handOverOrder: () => shopApi.handOver(ID, '3'),
+  cancelShopOrder: () => shopApi.cancel(ID, 'Out of stock'),
+  shopProducts: () => shopApi.products(),
+  updateProduct: () => shopApi.updateProduct(ID, { stock: 4 }),
+  addProduct: () => shopApi.addProduct({ name: 'Poha', category: 'GROCERY', price: 40, stock: 10 }),
+  shopToday: () => shopApi.today(),
+  riderOrders: () => riderApi.orders(),
+  pickUpOrder: () => riderApi.pickedUp(ID),
+  deliverOrder: () => riderApi.delivered(ID),
+  providerBookings: () => providerApi.bookings(),
+  acceptBooking: () => providerApi.accept(ID),
+  declineBooking: () => providerApi.decline(ID),
+  startBooking: () => providerApi.start(ID),
+  completeBooking: () => providerApi.complete(ID, 450),
+  adminShops: () => adminApi.shops(),
+  adminProviders: () => adminApi.providers(),
+  adminStaff: () => adminApi.staff(),
+  adminOrders: () => adminApi.orders(),
+  adminOrder: () => adminApi.order(ID),
+  adminMoveOrder: () => adminApi.moveOrder(ID, { from: 'PLACED' }),
+  adminCancelOrder: () => adminApi.cancelOrder(ID, 'Shop closed'),
+  adminBookings: () => adminApi.bookings(),
+  adminMoveBooking: () => adminApi.moveBooking(ID, { from: 'REQUESTED' }),
+  adminCancelBooking: () => adminApi.cancelBooking(ID, 'No one free'),
+};
+
+/** What the server receives: "POST /api/console/shop/orders/7/accept". */
+async function sent(call: () => Promise<unknown>) {
+  const server = standInServer({});
+  await call().catch(() => undefined);
+  const [first] = server.calls;
+  return `${first?.method} ${first?.path}`;
+}
+
+it.each(Object.entries(calls))('%s goes to its endpoint', async (name, call) => {
+  const endpoint = consoleEndpoints[name as keyof typeof consoleEndpoints];
+  expect(await sent(call)).toBe(`${endpoint.method} /api${endpoint.path.replace(':id', ID)}`);
+});
+
+it.each([
+  ['requestOtp', () => accountApi.requestOtp('9000000301')],
+  ['verifyOtp', () => accountApi.verifyStaff('9000000301', '123456')],
+  ['logout', () => accountApi.logout()],
+] as const)('account %s goes to its endpoint', async (name, call) => {
+  const endpoint = accountEndpoints[name];
+  expect(await sent(call)).toBe(`${endpoint.method} /api${endpoint.path}`);
+});
+
+it.each([
+  [
+    'filters and the cursor, leaving out unset ones',
+    () => shopApi.orders({ status: 'PLACED', day: '2026-12-23', before: '42', limit: 20 }),
+    '/api/console/shop/orders?status=PLACED&day=2026-12-23&before=42&limit=20',
+  ],
+  [
+    'a search with spaces and the listed flag',
+    () => shopApi.products({ q: 'amul butter', listed: false, outOfStock: undefined }),
+    '/api/console/shop/products?q=amul%20butter&listed=false',
+  ],
+  [
+    "an admin's shop and sort",
+    () => adminApi.orders({ shop: '3', sort: 'grandTotal', dir: 'asc' }),
+    '/api/console/admin/orders?shop=3&sort=grandTotal&dir=asc',
+  ],
+])('sends %s in the query', async (_, call, url) => {
+  let seen = '';
+  globalThis.fetch = (async (u: string) => {
+    seen = u;
+    return { ok: true, status: 200, text: async () => '{"items":[],"next":null}' };
+  }) as unknown as typeof globalThis.fetch;
+  await call();
+  expect(seen).toBe(url);
+});

@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
+import { TOKEN_KEY } from './api/token';
+import { renderConsole, standInServer } from './testing';
+
+const SELLER = {
+  id: '21',
+  name: 'Meena Agarwal',
+  mobile: '9000000301',
+  role: 'SELLER',
+  shop: { id: '1', name: 'Annapurna Kirana Store' },
+  rider: null,
+  provider: null,
+};
+
+const emptyPage = { items: [], next: null };
+
+function sellerRoutes() {
+  return {
+    'POST /api/auth/request-otp': { body: { ok: true } },
+    'GET /api/console/me': { body: SELLER },
+    'GET /api/console/shop/orders': { body: emptyPage },
+    'GET /api/console/shop/today': { body: { day: '2026-12-23', orders: 0, takings: 0 } },
+    'POST /api/auth/logout': { body: { ok: true } },
+  };
+}
+
+async function enterNumberAndCode(mobile: string, code = '123456') {
+  fireEvent.change(screen.getByRole('textbox', { name: 'Mobile number' }), {
+    target: { value: mobile },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Send code' }));
+  const codeField = await screen.findByRole('textbox', { name: 'SMS code' });
+  fireEvent.change(codeField, { target: { value: code } });
+  fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['a customer', 403, 'The console is for staff. Customers sign in on the app.'],
+    [
+      'a number not on the staff list',
+      403,
+      'This number is not on the staff list. Ask an admin to add it.',
+    ],
+    ['a wrong code', 400, 'That code is not right. 4 tries left.'],
+  ])("shows the server's refusal for %s", async (_, status, message) => {
+    const server = standInServer({
+      ...sellerRoutes(),
+      'POST /api/auth/verify-otp': { status, body: { message } },
+    });
+    renderConsole('/');
+    await enterNumberAndCode('9812345678');
+
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(server.callsTo('POST /api/auth/verify-otp')[0]?.body).toEqual({
+      mobile: '9812345678',
+      code: '123456',
+      role: 'STAFF',
+    });
+    expect(window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+  });
+
+  it('asks for no code for a number that is not ten digits from 6 to 9', () => {
+    const server = standInServer(sellerRoutes());
+    renderConsole('/');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Mobile number' }), {
+      target: { value: '512345678' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send code' }));
+
+    expect(screen.getByRole('alert').textContent).toBe('Enter a valid 10-digit mobile number.');
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it("signs a seller in to the shop's orders and out again", async () => {
+    const server = standInServer({
+      ...sellerRoutes(),
+      'POST /api/auth/verify-otp': {
+        body: { token: 'staff-token-0123456789abcdef', user: { ...SELLER, shop: undefined } },
+      },
+    });
+    renderConsole('/');
+    await enterNumberAndCode('9000000301');
+
+    await screen.findByRole('heading', { name: 'Annapurna Kirana Store: orders' });
+    expect(window.location.pathname).toBe('/console/orders');
+    expect(window.localStorage.getItem(TOKEN_KEY)).toBe('staff-token-0123456789abcdef');
+    expect(server.callsTo('GET /api/console/me')[0]?.token).toBe('staff-token-0123456789abcdef');
+    expect(screen.getByText('Meena Agarwal · Seller')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    });
+    await screen.findByRole('button', { name: 'Send code' });
+    expect(server.callsTo('POST /api/auth/logout')).toHaveLength(1);
+    expect(window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+  });
+
+  it('sends a kept session whose token the server no longer takes back to sign-in', async () => {
+    standInServer({
+      'GET /api/console/me': { status: 401, body: { message: 'Please sign in again.' } },
+    });
+    renderConsole('/orders', 'old-token-0123456789abcdef');
+
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe(
+        'Your session has ended. Please sign in again.',
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'Send code' })).toBeTruthy();
+    expect(window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+  });
+});

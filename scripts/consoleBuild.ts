@@ -1,0 +1,71 @@
+// Builds the staff console (console/) with Vite for the backend to serve at
+// "/console", with brotli and gzip copies beside its files like the web export's.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import react from '@vitejs/plugin-react';
+import { build, createServer, type InlineConfig } from 'vite';
+
+import { precompress } from './precompress.ts';
+
+export const CONSOLE_BASE = '/console/';
+/** Beside the web export, so the server finds both by the same rule. */
+export const CONSOLE_OUT = 'dist-console';
+
+// The console's own sources and what it imports from the shared folders.
+const SOURCES = ['console', 'shared', 'theme/roles.ts', 'theme/palette.ts', 'theme/money.ts'];
+const SOURCE_FILES = ['package.json', 'scripts/consoleBuild.ts'];
+
+function newest(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return /\.test\.[jt]sx?$/.test(entry) ? 0 : stat.mtimeMs;
+  let latest = 0;
+  for (const name of fs.readdirSync(entry)) {
+    latest = Math.max(latest, newest(path.join(entry, name)));
+  }
+  return latest;
+}
+
+/** True when `outDir` holds no build, or one older than a source file. */
+export function consoleIsStale(root: string, outDir: string): boolean {
+  const index = path.join(outDir, 'index.html');
+  if (!fs.existsSync(index) || !fs.existsSync(`${index}.br`)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return [...SOURCES, ...SOURCE_FILES].some((p) => newest(path.join(root, p)) > built);
+}
+
+export function consoleConfig(root: string, outDir: string, quiet = false): InlineConfig {
+  return {
+    configFile: false,
+    root: path.join(root, 'console'),
+    base: CONSOLE_BASE,
+    plugins: [react()],
+    logLevel: quiet ? 'warn' : 'info',
+    clearScreen: false,
+    build: { outDir, emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
+    server: {
+      // The console's own files and the shared folders it imports; the API from `npm start`.
+      fs: { allow: [root] },
+      proxy: { '/api': 'http://localhost:4800' },
+    },
+  };
+}
+
+export type ConsoleBuildOptions = { root: string; outDir: string; quiet?: boolean };
+
+export async function buildConsole({ root, outDir, quiet }: ConsoleBuildOptions): Promise<void> {
+  await build(consoleConfig(root, outDir, quiet));
+  precompress(outDir);
+}
+
+/** Vite's dev server for the console, talking to the API of a running `npm start`. */
+export async function serveConsoleDev(root: string): Promise<string> {
+  const server = await createServer(consoleConfig(root, path.join(root, CONSOLE_OUT)));
+  await server.listen();
+  return server.resolvedUrls?.local[0] ?? '';
+}
