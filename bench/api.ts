@@ -1,236 +1,678 @@
-// API benchmark: loads a seeded server on 127.0.0.1 with autocannon at 50
-// connections and compares each route with a bare route of the same server.
-// A second server, its SQLite relaxed to SQLITE_SYNCHRONOUS=normal, takes the
-// same write load, to show what the durable default (FULL) costs.
-// Run with `npm run bench:api`. The servers run in child processes so their
-// memory is measured apart from the load generator's.
-import { spawn } from 'node:child_process';
+// API benchmark. The server runs as `npm start` runs it: a child process with the
+// start script's node flags and its own request logging, on a database grown to
+// a set number of products. Each route is measured against a floor in the same
+// run: a bare Fastify route, in a child process of its own started alike, that
+// sends a body of the same size as the route's reply. Route and floor take turns,
+// ROUNDS times each, and the figures are medians with the min–max over the rounds.
+//
+//   npm run bench:api               routes at 100 products, and FULL against NORMAL
+//                                   SQLite sync for the write route
+//   npm run bench:api -- --scale    100, 1,000 and 10,000 products: each route's
+//                                   throughput and p50/p99, and the server's peak RSS
+//
+// Requests ask for compressed replies as a browser does. Every target is printed
+// with its figure and "meets" or "misses"; nothing here fails a test run.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import { childEnv } from '../scripts/toolSettings.ts';
 
+const ROOT = path.resolve(import.meta.dirname, '..');
 const CONNECTIONS = 50;
-const SECONDS = 8;
-const TARGETS = { productsRpsShare: 0.25, productsP99Factor: 4, peakRssMb: 150 };
+const ROUNDS = 3;
+const ROUND_SECONDS = 3;
+const WARMUP_SECONDS = 1;
+const BASE_PRODUCTS = 100;
+const SCALES = [1, 10, 100];
+const ACCEPT_ENCODING = 'gzip, deflate, br';
+const HOSTS = 50;
+const GUARD_MS = 15 * 60_000;
 
 // The parts of autocannon's API used here (it ships no types).
+type Sent = { method: string; path: string; headers?: Record<string, string>; body?: string };
 type LoadOptions = {
   url: string;
-  method?: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
-  connections?: number;
-  duration?: number;
+  connections: number;
+  duration: number;
+  requests: (Sent & { setupRequest?: (req: Sent) => Sent })[];
 };
 type LoadResult = {
-  requests: { average: number };
+  requests: { total: number };
   latency: { p50: number; p99: number };
+  duration: number;
   non2xx: number;
   errors: number;
   timeouts: number;
 };
-type Run = (options: LoadOptions) => Promise<LoadResult>;
-
-type Ready = { port: number; token: string; productId: string };
+const autocannon = createRequire(import.meta.url)('autocannon') as (
+  o: LoadOptions,
+) => Promise<LoadResult>;
 
 type Sync = 'full' | 'normal';
 
-async function serve(dbFile: string, synchronous: Sync) {
-  const { buildApp, createMemorySms, loadConfig } = await import('../server/app.ts');
-  const config = loadConfig(
-    {
-      DATABASE_URL: dbFile,
-      SQLITE_SYNCHRONOUS: synchronous,
-      LOG_LEVEL: 'silent',
-      WEB_DIR: path.join(path.dirname(dbFile), 'none'),
-    },
-    process.cwd(),
-  );
-  const sms = createMemorySms();
-  const app = await buildApp({ config, sms, logger: false });
-  const mobile = '9812345678';
-  await app.inject({ method: 'POST', url: '/api/auth/request-otp', payload: { mobile } });
-  const signIn = await app.inject({
-    method: 'POST',
-    url: '/api/auth/verify-otp',
-    payload: { mobile, code: sms.lastCode(mobile), role: 'CUSTOMER', name: 'Bench' },
-  });
-  const products = (await app.inject({ method: 'GET', url: '/api/products' })).json();
-  const product = products.find((p: { stock: number }) => p.stock > 5);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const ready: Ready = { port, token: signIn.json().token, productId: product.id };
-  console.log(JSON.stringify(ready));
-  // Stop when the parent goes away.
-  process.stdin.resume();
-  process.stdin.on('end', () => app.close().then(() => process.exit(0)));
+/** One kind of request: a fixed one, or one that varies its path or Host each time. */
+type Load = {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  token?: string;
+  /** Another Host header on each request. */
+  varyHost?: boolean;
+  /** Each request's path, when it changes from one request to the next. */
+  nextPath?: () => string;
+};
+
+// ---------------------------------------------------------------- child processes
+
+/** The node flags of package.json's start script, and the file it runs. */
+function startCommand(): { flags: string[]; script: string } {
+  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const words = String(pkg.scripts.start).trim().split(/\s+/);
+  if (words[0] !== 'node')
+    throw new Error(`The start script does not run node: ${pkg.scripts.start}`);
+  const flags = words.slice(1).filter((w) => w.startsWith('-'));
+  const script = words.slice(1).find((w) => !w.startsWith('-'));
+  if (!script) throw new Error('The start script names no file');
+  return { flags, script };
 }
 
-function rssMb(pid: number): number {
+const children = new Set<ChildProcess>();
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      children.delete(child);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+function memoryOf(pid: number): { hwmMb: number; rssMb: number } {
   try {
     const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    return kb / 1024;
+    const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+    return { hwmMb: kb('VmHWM') / 1024, rssMb: kb('VmRSS') / 1024 };
   } catch {
-    return 0;
+    return { hwmMb: 0, rssMb: 0 };
   }
 }
 
-type Phase = { name: string; rps: number; p50: number; p99: number; peakMb: number; bad: number };
+async function waitFor<T>(what: string, find: () => T | undefined, child: ChildProcess) {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const found = find();
+    if (found !== undefined) return found;
+    if (child.exitCode !== null)
+      throw new Error(`The server exited (${child.exitCode}) before ${what}`);
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
 
-async function measure(pid: number, name: string, opts: LoadOptions): Promise<Phase> {
-  // Loaded here, not at the top, so the server child does not carry it.
-  const run = createRequire(path.join(process.cwd(), 'bench', 'api.ts'))('autocannon') as Run;
-  let peak = rssMb(pid);
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
-  // A short warm-up so the first timings do not include compilation.
-  await run({ ...opts, connections: CONNECTIONS, duration: 1 });
-  const r = await run({ ...opts, connections: CONNECTIONS, duration: SECONDS });
-  clearInterval(sampler);
-  peak = Math.max(peak, rssMb(pid));
+type Server = {
+  pid: number;
+  origin: string;
+  log: string;
+  /** Empties the log file, so a long run does not fill the disk. */
+  trimLog: () => void;
+  stop: () => Promise<void>;
+  child: ChildProcess;
+};
+
+/** The app's server on dbFile, started as `npm start` starts it, logging to a file. */
+async function startServer(dbFile: string, synchronous: Sync): Promise<Server> {
+  const { flags, script } = startCommand();
+  const log = `${dbFile}.log`;
+  // Appending, so emptying the file from here leaves the server's writes at its start.
+  const fd = fs.openSync(log, 'a');
+  const child = spawn(process.execPath, [...flags, script], {
+    cwd: ROOT,
+    stdio: ['ignore', fd, fd],
+    // npm start's environment, but the database, a free loopback port and no simulation.
+    env: childEnv({
+      DATABASE_URL: dbFile,
+      SQLITE_SYNCHRONOUS: synchronous,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SIMULATE: 'false',
+    }),
+  });
+  fs.closeSync(fd);
+  children.add(child);
+  const read = () => fs.readFileSync(log, 'utf8');
+  try {
+    const origin = await waitFor(
+      'it listened',
+      () => /API at (http:\/\/[^\s"]+?)\/api/.exec(read())?.[1],
+      child,
+    );
+    return {
+      pid: child.pid!,
+      origin,
+      log,
+      trimLog: () => fs.truncateSync(log, 0),
+      stop: () => stopChild(child),
+      child,
+    };
+  } catch (err) {
+    await stopChild(child);
+    throw new Error(`${(err as Error).message}\n${read().slice(-2000)}`);
+  }
+}
+
+/** The floor: a bare Fastify route sending n bytes for /bytes/n, in a child started alike. */
+async function startFloor(): Promise<{ origin: string; pid: number; stop: () => Promise<void> }> {
+  const { flags } = startCommand();
+  const child = spawn(process.execPath, [...flags, path.join(ROOT, 'bench', 'api.ts'), '--floor'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  const line = await new Promise<string>((resolve, reject) => {
+    readline.createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`The floor exited (${code})`)));
+  });
+  return { origin: line.trim(), pid: child.pid!, stop: () => stopChild(child) };
+}
+
+async function serveFloor() {
+  const { default: Fastify } = await import('fastify');
+  const app = Fastify();
+  const bodies = new Map<number, Buffer>();
+  const body = (n: number) => {
+    let b = bodies.get(n);
+    if (!b) bodies.set(n, (b = Buffer.alloc(n, 'x')));
+    return b;
+  };
+  const handler = async (req: { params: unknown }, reply: import('fastify').FastifyReply) =>
+    reply.type('application/json').send(body(Number((req.params as { n: string }).n)));
+  app.get('/bytes/:n', handler);
+  app.post('/bytes/:n', handler);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  console.log(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
+  process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
+}
+
+// ---------------------------------------------------------------- the database
+
+/** A seeded database grown to `count` products, copies of the seed under other names. */
+async function prepareDatabase(file: string, count: number) {
+  const { loadConfig, openContext } = await import('../server/app.ts');
+  const { ctx, close } = await openContext(
+    { config: loadConfig({ DATABASE_URL: file, LOG_LEVEL: 'silent' }, ROOT) },
+    () => {},
+  );
+  try {
+    const seed = await ctx.db.selectFrom('products').selectAll().orderBy('id').execute();
+    const rows = [];
+    // A small fixed generator, so every run grows the same catalogue.
+    let state = 42;
+    const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = seed.length; i < count; i++) {
+      const { id: _id, ...p } = seed[i % seed.length]!;
+      const ratings = Math.floor(random() * 500);
+      rows.push({
+        ...p,
+        name: `${p.name} ${Math.floor(i / seed.length) + 1}`,
+        stock: 50 + Math.floor(random() * 50),
+        rating_count: ratings,
+        rating_sum: Math.round(ratings * (3 + random() * 2)),
+      });
+    }
+    for (let i = 0; i < rows.length; i += 500) {
+      await ctx.db
+        .insertInto('products')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    }
+  } finally {
+    await close();
+  }
+}
+
+// ---------------------------------------------------------------- HTTP
+
+type Probe = { status: number; bytes: number; encoding: string | undefined; body: string };
+
+/** One request with the load's headers: the status, the body's bytes as sent, and the body. */
+function probe(origin: string, load: Load, path = load.path): Promise<Probe> {
+  const url = new URL(path, origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: load.method, headers: headersOf(load, 0) }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          bytes: raw.length,
+          encoding: res.headers['content-encoding'],
+          body: res.headers['content-encoding'] ? '' : raw.toString(),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(load.body);
+  });
+}
+
+function headersOf(load: Load, n: number): Record<string, string> {
   return {
-    name,
-    rps: r.requests.average,
+    'accept-encoding': ACCEPT_ENCODING,
+    ...(load.body !== undefined ? { 'content-type': 'application/json' } : {}),
+    ...(load.token ? { authorization: `Bearer ${load.token}` } : {}),
+    ...(load.varyHost ? { host: `shop${n % HOSTS}.example:4800` } : {}),
+  };
+}
+
+async function call(
+  origin: string,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: object,
+  token?: string,
+) {
+  const res = await fetch(new URL(url, origin), {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body ? { body: JSON.stringify(body) } : {}),
+  });
+  const json = (await res.json()) as any;
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${json?.message}`);
+  return json;
+}
+
+/**
+ * A customer signed in through the server's console SMS, with a few orders placed
+ * and three lines in the cart.
+ */
+async function shopper(server: Server) {
+  const { origin } = server;
+  const mobile = '9812345678';
+  await call(origin, 'POST', '/api/auth/request-otp', { mobile });
+  const code = await waitFor(
+    'the sign-in code',
+    () =>
+      new RegExp(`\\[sms\\] to \\+91${mobile}:\\n<#> (\\d{6})`).exec(
+        fs.readFileSync(server.log, 'utf8'),
+      )?.[1],
+    server.child,
+  );
+  const { token } = await call(origin, 'POST', '/api/auth/verify-otp', {
+    mobile,
+    code,
+    role: 'CUSTOMER',
+    name: 'Bench',
+  });
+  const address = await call(
+    origin,
+    'POST',
+    '/api/me/addresses',
+    { cluster: 'Vista Amara', building: 'B', flat: '1403', isDefault: true },
+    token,
+  );
+  const products = ((await call(origin, 'GET', '/api/products')) as { id: string; stock: number }[])
+    .filter((p) => p.stock >= 20)
+    .slice(0, 12);
+  const add = (id: string) =>
+    call(origin, 'POST', '/api/cart/items', { productId: id, qty: 1 }, token);
+  for (let order = 0; order < 5; order++) {
+    await add(products[order * 2]!.id);
+    await add(products[order * 2 + 1]!.id);
+    await call(
+      origin,
+      'POST',
+      '/api/orders/checkout',
+      { addressId: address.id, paymentMethod: 'COD' },
+      token,
+    );
+  }
+  for (const p of products.slice(9, 12)) await add(p.id);
+  return { token, productIds: products.map((p) => p.id), cartProduct: products[9]!.id };
+}
+
+function loadsFor(token: string, productIds: string[], cartProduct: string): Load[] {
+  let miss = 0;
+  let one = 0;
+  return [
+    { name: 'GET /products', method: 'GET', path: '/api/products', varyHost: true },
+    { name: 'GET /products?category', method: 'GET', path: '/api/products?category=DAIRY' },
+    {
+      name: 'GET /products?q (misses)',
+      method: 'GET',
+      path: '/api/products?q=zqx0',
+      // A new text each time: every search misses the cache and the catalogue.
+      nextPath: () => `/api/products?q=zqx${(miss++).toString(36)}`,
+    },
+    {
+      name: 'GET /products/:id',
+      method: 'GET',
+      path: `/api/products/${productIds[0]}`,
+      nextPath: () => `/api/products/${productIds[one++ % productIds.length]}`,
+    },
+    { name: 'GET /cart', method: 'GET', path: '/api/cart', token },
+    { name: 'GET /orders/mine', method: 'GET', path: '/api/orders/mine', token },
+    {
+      name: 'POST /cart/items',
+      method: 'POST',
+      path: '/api/cart/items',
+      token,
+      body: JSON.stringify({ productId: cartProduct, qty: 1 }),
+    },
+  ];
+}
+
+// ---------------------------------------------------------------- measuring
+
+type Figures = { rps: number; p50: number; p99: number; bad: number };
+
+async function measure(origin: string, load: Load, seconds: number): Promise<Figures> {
+  let n = 0;
+  const dynamic = load.varyHost || load.nextPath;
+  const request: Sent & { setupRequest?: (req: Sent) => Sent } = {
+    method: load.method,
+    path: load.path,
+    headers: headersOf(load, 0),
+    ...(load.body !== undefined ? { body: load.body } : {}),
+    ...(dynamic
+      ? {
+          setupRequest: (req: Sent) => {
+            n += 1;
+            return {
+              ...req,
+              path: load.nextPath ? load.nextPath() : load.path,
+              headers: headersOf(load, n),
+            };
+          },
+        }
+      : {}),
+  };
+  const r = await autocannon({
+    url: origin,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [request],
+  });
+  return {
+    rps: r.requests.total / r.duration,
     p50: r.latency.p50,
     p99: r.latency.p99,
-    peakMb: peak,
     bad: r.non2xx + r.errors + r.timeouts,
   };
 }
 
-/** A seeded server in a child process on its own database file. */
-async function startServer(tmp: string, synchronous: Sync) {
-  const dbFile = path.join(tmp, `bench-${synchronous}.db`);
-  // Seed first, so the measured server starts like a restart on a live database.
-  const { loadConfig, openContext } = await import('../server/app.ts');
-  const seeded = await openContext({ config: loadConfig({ DATABASE_URL: dbFile }, process.cwd()) });
-  await seeded.close();
-  const child = spawn(
-    process.execPath,
-    [...process.execArgv, import.meta.filename, '--serve', dbFile, synchronous],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const stop = () => {
-    child.stdin.end();
-    child.kill('SIGTERM');
-  };
-  try {
-    const line = await new Promise<string>((resolve, reject) => {
-      readline.createInterface({ input: child.stdout }).once('line', resolve);
-      child.once('exit', (code) =>
-        reject(new Error(`server exited (${code}) before it was ready`)),
-      );
-    });
-    const ready = JSON.parse(line) as Ready;
-    return { child, pid: child.pid!, ready, stop };
-  } catch (err) {
-    stop();
-    throw err;
+/** The floor's stand-in for a load: the same method, headers and body, `bytes` back. */
+const floorOf = (load: Load, bytes: number): Load => ({
+  ...load,
+  name: `floor (${bytes} B)`,
+  path: `/bytes/${bytes}`,
+  nextPath: load.nextPath || load.varyHost ? () => `/bytes/${bytes}` : undefined,
+});
+
+type Series = { rps: number[]; p50: number[]; p99: number[]; bad: number };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+const spread = (xs: number[], digits = 0) =>
+  `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+
+/** Alternating rounds of each target: A, B, …, A, B, … after one warm-up of each. */
+async function alternate(targets: { origin: string; load: Load; trim?: () => void }[]) {
+  for (const t of targets) await measure(t.origin, t.load, WARMUP_SECONDS);
+  const series: Series[] = targets.map(() => ({ rps: [], p50: [], p99: [], bad: 0 }));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, t] of targets.entries()) {
+      const f = await measure(t.origin, t.load, ROUND_SECONDS);
+      const s = series[i]!;
+      s.rps.push(f.rps);
+      s.p50.push(f.p50);
+      s.p99.push(f.p99);
+      s.bad += f.bad;
+      t.trim?.();
+    }
   }
+  return series;
 }
 
-const addToCart = (ready: Ready): LoadOptions => ({
-  url: `http://127.0.0.1:${ready.port}/api/cart/items`,
-  method: 'POST',
-  headers: { authorization: `Bearer ${ready.token}`, 'content-type': 'application/json' },
-  body: JSON.stringify({ productId: ready.productId, qty: 1 }),
-});
+type Check = { label: string; figure: string; ok: boolean };
+
+function printChecks(checks: Check[]) {
+  console.log('\nTargets');
+  for (const c of checks) console.log(`${c.ok ? 'meets ' : 'misses'}  ${c.label}: ${c.figure}`);
+}
+
+const pad = (s: string, n: number) => s.padEnd(n);
+const cols = (xs: [string, number][]) => xs.map(([s, n]) => pad(s, n)).join(' ');
+
+// ---------------------------------------------------------------- the two modes
+
+async function routes(tmp: string) {
+  const full = path.join(tmp, 'full.db');
+  const normal = path.join(tmp, 'normal.db');
+  await prepareDatabase(full, BASE_PRODUCTS);
+  await prepareDatabase(normal, BASE_PRODUCTS);
+  const server = await startServer(full, 'full');
+  const relaxed = await startServer(normal, 'normal');
+  const floor = await startFloor();
+  const { token, productIds, cartProduct } = await shopper(server);
+  const other = await shopper(relaxed);
+  server.trimLog();
+  relaxed.trimLog();
+  const idle = memoryOf(server.pid);
+
+  console.log(
+    `${BASE_PRODUCTS} products; ${CONNECTIONS} connections; ${ROUNDS} alternating rounds of ` +
+      `${ROUND_SECONDS} s; Accept-Encoding: ${ACCEPT_ENCODING}; server idle RSS ${idle.rssMb.toFixed(0)} MB`,
+  );
+  console.log(
+    'Each route against a bare Fastify route sending as many bytes; medians (min–max).\n',
+  );
+  console.log(
+    cols([
+      ['route', 26],
+      ['bytes', 6],
+      ['req/s', 20],
+      ['floor req/s', 20],
+      ['share', 6],
+      ['p50 ms', 8],
+      ['p99 ms', 14],
+      ['floor p99', 14],
+      ['bad', 4],
+    ]),
+  );
+  const results = new Map<string, { route: Series; floor: Series }>();
+  for (const load of loadsFor(token, productIds, cartProduct)) {
+    const sample = await probe(server.origin, load);
+    if (sample.status >= 300) throw new Error(`${load.name} answered ${sample.status}`);
+    const [route, base] = await alternate([
+      { origin: server.origin, load, trim: server.trimLog },
+      { origin: floor.origin, load: floorOf(load, sample.bytes) },
+    ]);
+    results.set(load.name, { route: route!, floor: base! });
+    console.log(
+      cols([
+        [load.name, 26],
+        [String(sample.bytes), 6],
+        [spread(route!.rps), 20],
+        [spread(base!.rps), 20],
+        [(median(route!.rps) / median(base!.rps)).toFixed(2), 6],
+        [spread(route!.p50), 8],
+        [spread(route!.p99), 14],
+        [spread(base!.p99), 14],
+        [String(route!.bad), 4],
+      ]),
+    );
+  }
+
+  // The same write on a server whose SQLite is relaxed to NORMAL: the price of FULL.
+  const write = loadsFor(token, productIds, cartProduct).find((l) => l.method === 'POST')!;
+  const relaxedWrite = {
+    ...write,
+    token: other.token,
+    body: JSON.stringify({ productId: other.cartProduct, qty: 1 }),
+  };
+  const [onFull, onNormal] = await alternate([
+    { origin: server.origin, load: write, trim: server.trimLog },
+    { origin: relaxed.origin, load: relaxedWrite, trim: relaxed.trimLog },
+  ]);
+  console.log(
+    `\nPOST /cart/items, FULL against NORMAL sync: FULL ${spread(onFull!.rps)} req/s, ` +
+      `p99 ${spread(onFull!.p99)} ms; NORMAL ${spread(onNormal!.rps)} req/s, p99 ${spread(onNormal!.p99)} ms ` +
+      `(FULL keeps ${((median(onFull!.rps) / median(onNormal!.rps)) * 100).toFixed(0)}%)`,
+  );
+  console.log(`Server peak RSS (VmHWM): ${memoryOf(server.pid).hwmMb.toFixed(0)} MB`);
+
+  const share = (name: string) => {
+    const r = results.get(name)!;
+    return median(r.route.rps) / median(r.floor.rps);
+  };
+  const products = results.get('GET /products')!;
+  const p99Factor = median(products.route.p99) / Math.max(median(products.floor.p99), 1);
+  printChecks([
+    {
+      label: `GET /products at ${BASE_PRODUCTS} products, throughput >= 90% of its floor's`,
+      figure: `${(share('GET /products') * 100).toFixed(0)}%`,
+      ok: share('GET /products') >= 0.9,
+    },
+    {
+      label: `GET /products at ${BASE_PRODUCTS} products, p99 <= 1.5x its floor's`,
+      figure: `${p99Factor.toFixed(2)}x`,
+      ok: p99Factor <= 1.5,
+    },
+    ...['GET /cart', 'GET /orders/mine'].map((name) => ({
+      label: `${name} throughput >= 50% of its floor's`,
+      figure: `${(share(name) * 100).toFixed(0)}%`,
+      ok: share(name) >= 0.5,
+    })),
+  ]);
+  await Promise.all([server.stop(), relaxed.stop(), floor.stop()]);
+}
+
+async function scale(tmp: string) {
+  const sizes = SCALES.map((k) => k * BASE_PRODUCTS);
+  const servers: { size: number; server: Server; loads: Load[] }[] = [];
+  for (const size of sizes) {
+    const file = path.join(tmp, `scale-${size}.db`);
+    await prepareDatabase(file, size);
+    const server = await startServer(file, 'full');
+    const { token, productIds, cartProduct } = await shopper(server);
+    server.trimLog();
+    servers.push({ size, server, loads: loadsFor(token, productIds, cartProduct) });
+  }
+  console.log(
+    `Catalogue of ${sizes.join(', ')} products, a server each; ${CONNECTIONS} connections; ` +
+      `${ROUNDS} rounds of ${ROUND_SECONDS} s taking turns across the sizes; medians (min–max).`,
+  );
+  console.log(
+    `GET /products varies its Host header over ${HOSTS} names; searches all miss, each with new text.\n`,
+  );
+  console.log(
+    cols([
+      ['route', 26],
+      ['products', 9],
+      ['bytes', 8],
+      ['req/s', 22],
+      ['p50 ms', 12],
+      ['p99 ms', 14],
+    ]),
+  );
+  const figures = new Map<string, Series[]>();
+  for (const [i, { name }] of servers[0]!.loads.entries()) {
+    const bytes = await Promise.all(
+      servers.map(async (s) => (await probe(s.server.origin, s.loads[i]!)).bytes),
+    );
+    const series = await alternate(
+      servers.map((s) => ({ origin: s.server.origin, load: s.loads[i]!, trim: s.server.trimLog })),
+    );
+    figures.set(name, series);
+    for (const [k, s] of series.entries()) {
+      console.log(
+        cols([
+          [k === 0 ? name : '', 26],
+          [String(sizes[k]), 9],
+          [String(bytes[k]), 8],
+          [spread(s.rps), 22],
+          [spread(s.p50), 12],
+          [spread(s.p99), 14],
+        ]),
+      );
+    }
+  }
+  const memory = servers.map((s) => memoryOf(s.server.pid));
+  console.log(
+    `\nServer peak RSS (VmHWM): ${servers.map((s, k) => `${s.size} products ${memory[k]!.hwmMb.toFixed(0)} MB`).join(', ')}`,
+  );
+
+  const rps = (name: string, k: number) => median(figures.get(name)![k]!.rps);
+  const p50 = (name: string, k: number) => median(figures.get(name)![k]!.p50);
+  const keep = (k: number) => rps('GET /products', k) / rps('GET /products', 0);
+  const search = 'GET /products?q (misses)';
+  const searchFactor = p50(search, 2) / Math.max(p50(search, 0), 1);
+  const at = (size: number) => memory[sizes.indexOf(size)]!.hwmMb;
+  printChecks([
+    {
+      label: `GET /products at ${sizes[1]} products keeps >= 50% of its throughput at ${sizes[0]}`,
+      figure: `${(keep(1) * 100).toFixed(0)}%`,
+      ok: keep(1) >= 0.5,
+    },
+    {
+      label: `GET /products at ${sizes[2]} products keeps >= 10% of its throughput at ${sizes[0]}`,
+      figure: `${(keep(2) * 100).toFixed(0)}%`,
+      ok: keep(2) >= 0.1,
+    },
+    {
+      label: `search p50 at ${sizes[2]} products <= 3x its p50 at ${sizes[0]}`,
+      figure: `${p50(search, 2)} ms against ${p50(search, 0)} ms (${searchFactor.toFixed(2)}x)`,
+      ok: searchFactor <= 3,
+    },
+    {
+      label: `server peak RSS at ${sizes[1]} products < 150 MB`,
+      figure: `${at(sizes[1]!).toFixed(0)} MB`,
+      ok: at(sizes[1]!) < 150,
+    },
+    {
+      label: `server peak RSS at ${sizes[2]} products < 250 MB`,
+      figure: `${at(sizes[2]!).toFixed(0)} MB`,
+      ok: at(sizes[2]!) < 250,
+    },
+  ]);
+  await Promise.all(servers.map((s) => s.server.stop()));
+}
 
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-bench-'));
-  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   const guard = setTimeout(() => {
-    console.error('Benchmark took too long; stopping.');
-    for (const s of servers) s.child.kill('SIGKILL');
+    console.error('The benchmark took too long; stopping.');
+    for (const c of children) c.kill('SIGKILL');
     process.exit(1);
-  }, 150_000);
-  const stop = () => {
-    clearTimeout(guard);
-    for (const s of servers) s.stop();
-    fs.rmSync(tmp, { recursive: true, force: true });
-  };
-
+  }, GUARD_MS);
   try {
-    const full = await startServer(tmp, 'full');
-    servers.push(full);
-    const normal = await startServer(tmp, 'normal');
-    servers.push(normal);
-    const { pid, ready } = full;
-    const base = `http://127.0.0.1:${ready.port}/api`;
-    const auth = { authorization: `Bearer ${ready.token}`, 'content-type': 'application/json' };
-    const idleMb = rssMb(pid);
-
-    const phases = [
-      await measure(pid, 'GET /health (floor)', { url: `${base}/health` }),
-      await measure(pid, 'GET /products', { url: `${base}/products` }),
-      await measure(pid, 'GET /cart', { url: `${base}/cart`, headers: auth }),
-      await measure(pid, 'POST /cart/items', addToCart(ready)),
-      // The same write on the relaxed server: the difference is the price of FULL.
-      await measure(normal.pid, 'POST /cart/items NORMAL', addToCart(normal.ready)),
-    ] as const;
-    const [floor, products, , writeFull, writeNormal] = phases;
-    const peakMb = Math.max(...phases.map((p) => p.peakMb));
-
-    console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s per route; server idle RSS ${idleMb.toFixed(0)} MB`,
-    );
-    console.log('SQLite synchronous = FULL (the default) unless the route says NORMAL\n');
-    console.log(
-      [
-        'route'.padEnd(24),
-        'req/s'.padStart(8),
-        'p50 ms'.padStart(7),
-        'p99 ms'.padStart(7),
-        'peak MB'.padStart(8),
-        'rps/floor'.padStart(10),
-        'p99/floor'.padStart(10),
-        'non-2xx'.padStart(8),
-      ].join(' '),
-    );
-    for (const p of phases) {
-      console.log(
-        [
-          p.name.padEnd(24),
-          p.rps.toFixed(0).padStart(8),
-          String(p.p50).padStart(7),
-          String(p.p99).padStart(7),
-          p.peakMb.toFixed(0).padStart(8),
-          (p.rps / floor.rps).toFixed(2).padStart(10),
-          (p.p99 / Math.max(floor.p99, 1)).toFixed(2).padStart(10),
-          String(p.bad).padStart(8),
-        ].join(' '),
-      );
-    }
-    console.log(
-      `\nPOST /cart/items: FULL ${writeFull.rps.toFixed(0)} req/s, p99 ${writeFull.p99} ms; ` +
-        `NORMAL ${writeNormal.rps.toFixed(0)} req/s, p99 ${writeNormal.p99} ms ` +
-        `(FULL keeps ${((writeFull.rps / writeNormal.rps) * 100).toFixed(0)}% of NORMAL's throughput)`,
-    );
-    const checks = [
-      [
-        `GET /products throughput >= ${TARGETS.productsRpsShare * 100}% of floor`,
-        products.rps / floor.rps >= TARGETS.productsRpsShare,
-      ],
-      [
-        `GET /products p99 < ${TARGETS.productsP99Factor}x floor p99`,
-        products.p99 < TARGETS.productsP99Factor * Math.max(floor.p99, 1),
-      ],
-      [`peak RSS < ${TARGETS.peakRssMb} MB (was ${peakMb.toFixed(0)})`, peakMb < TARGETS.peakRssMb],
-    ] as const;
-    console.log('');
-    for (const [label, ok] of checks) console.log(`${ok ? 'meets ' : 'MISSES'}  ${label}`);
+    await (process.argv.includes('--scale') ? scale(tmp) : routes(tmp));
   } finally {
-    stop();
+    clearTimeout(guard);
+    await Promise.all([...children].map(stopChild));
+    fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
 
-const [, , mode, servedFile, sync] = process.argv;
-if (mode === '--serve') {
-  if (servedFile === undefined) throw new Error('--serve needs a database file');
-  serve(servedFile, sync === 'normal' ? 'normal' : 'full').catch((err) => {
+if (process.argv[2] === '--floor') {
+  serveFloor().catch((err) => {
     console.error(err);
     process.exit(1);
   });
