@@ -2,6 +2,7 @@ import type { ProductListCache } from './catalogue/service.ts';
 import type { Config } from './config.ts';
 import type { Clock } from './clock.ts';
 import type { Db, DbKind } from './db/connect.ts';
+import type { EventBus } from './events/bus.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import type { PushSender } from './push/sender.ts';
 import type { SmsSender } from './sms.ts';
@@ -16,6 +17,8 @@ export type Ctx = {
   push: PushSender;
   payments: PaymentProvider;
   catalogue: ProductListCache;
+  /** Announces committed order and booking events to this instance's live streams. */
+  events: EventBus;
   /** The origin picture URLs name: PUBLIC_URL, or where the server listens. */
   publicUrl: string;
 };

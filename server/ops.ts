@@ -74,7 +74,7 @@ async function run(args: string[]): Promise<string> {
         return `Booking ${moved.id}: ${moved.from} -> ${moved.to}`;
       }
       case 'tick': {
-        const moved = await advanceAll(ctx);
+        const moved = await advanceAll(ctx, 'ops');
         return moved.map((m) => `${m.code}: ${m.from} -> ${m.to}`).join('\n') || 'Nothing to move.';
       }
       default:

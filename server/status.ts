@@ -4,6 +4,7 @@ import { BookingStatus, OrderStatus, PaymentMethod, PaymentStatus } from '../sha
 import type { Ctx } from './context.ts';
 import type { Db } from './db/connect.ts';
 import { conflict, HttpError } from './errors.ts';
+import { recordEvent, type Actor } from './events/outbox.ts';
 import { PUSH_CHANNEL_TITLE } from './push/sender.ts';
 
 const ORDER_FLOW: string[] = [
@@ -96,7 +97,7 @@ async function findOrder(ctx: Ctx, ref: string) {
 
 export type Advanced = { id: number; code: string; from: string; to: string };
 
-export async function advanceOrder(ctx: Ctx, ref: string): Promise<Advanced> {
+export async function advanceOrder(ctx: Ctx, ref: string, actor: Actor = 'ops'): Promise<Advanced> {
   const order = await findOrder(ctx, ref);
   if (!order) throw new HttpError(404, `No order ${ref}.`);
   const to = nextOrderStatus(order.status);
@@ -136,6 +137,20 @@ export async function advanceOrder(ctx: Ctx, ref: string): Promise<Advanced> {
         .where('method', '=', PaymentMethod.COD)
         .execute();
     }
+    const payment = await trx
+      .selectFrom('payments')
+      .select('status')
+      .where('order_id', '=', order.id)
+      .executeTakeFirst();
+    await recordEvent(trx, ctx, {
+      kind: 'order',
+      entityId: order.id,
+      userId: order.user_id,
+      from: order.status,
+      to,
+      paymentStatus: payment?.status ?? null,
+      actor,
+    });
   });
   const code = order.code ?? String(order.id);
   await notifyOrder(ctx, order.user_id, order.id, code, to);
@@ -167,6 +182,7 @@ export async function advanceBooking(
   ctx: Ctx,
   id: number,
   amountPaise?: number,
+  actor: Actor = 'ops',
 ): Promise<Advanced> {
   const booking = await ctx.db
     .selectFrom('bookings')
@@ -174,6 +190,7 @@ export async function advanceBooking(
     .select([
       'bookings.id',
       'bookings.status',
+      'bookings.user_id',
       'bookings.provider_id',
       'services.category',
       'services.base_fee',
@@ -195,23 +212,34 @@ export async function advanceBooking(
   }
   const amount =
     to === BookingStatus.COMPLETED ? (amountPaise ?? booking.base_fee ?? 0) : undefined;
-  const moved = await ctx.db
-    .updateTable('bookings')
-    .set({
-      status: to,
-      provider_id: providerId,
-      updated_at: ctx.clock.now(),
-      ...(amount === undefined ? {} : { amount }),
-    })
-    .where('id', '=', id)
-    .where('status', '=', booking.status)
-    .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) !== 1) throw await bookingRefusalNow(ctx.db, id);
+  await ctx.db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('bookings')
+      .set({
+        status: to,
+        provider_id: providerId,
+        updated_at: ctx.clock.now(),
+        ...(amount === undefined ? {} : { amount }),
+      })
+      .where('id', '=', id)
+      .where('status', '=', booking.status)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw await bookingRefusalNow(trx, id);
+    await recordEvent(trx, ctx, {
+      kind: 'booking',
+      entityId: id,
+      userId: booking.user_id,
+      from: booking.status,
+      to,
+      paymentStatus: null,
+      actor,
+    });
+  });
   return { id, code: String(id), from: booking.status, to };
 }
 
 /** One step for every open order and booking: the demo simulation's tick. */
-export async function advanceAll(ctx: Ctx): Promise<Advanced[]> {
+export async function advanceAll(ctx: Ctx, actor: Actor = 'simulation'): Promise<Advanced[]> {
   const orders = await ctx.db
     .selectFrom('orders')
     .select('id')
@@ -227,7 +255,7 @@ export async function advanceAll(ctx: Ctx): Promise<Advanced[]> {
   const done: Advanced[] = [];
   for (const o of orders) {
     try {
-      done.push(await advanceOrder(ctx, String(o.id)));
+      done.push(await advanceOrder(ctx, String(o.id), actor));
     } catch (err) {
       // A cancel that raced this tick; the next tick sees the new status.
       if (!(err instanceof HttpError)) throw err;
@@ -235,7 +263,7 @@ export async function advanceAll(ctx: Ctx): Promise<Advanced[]> {
   }
   for (const b of bookings) {
     try {
-      done.push(await advanceBooking(ctx, b.id));
+      done.push(await advanceBooking(ctx, b.id, undefined, actor));
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
     }

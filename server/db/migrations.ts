@@ -217,6 +217,47 @@ function initial(kind: DbKind): Migration {
   };
 }
 
+// The outbox of order and booking changes: one row per change, written in the
+// transaction that makes it. Live streams read it; the push sender works through
+// the push_* columns.
+function orderEvents(kind: DbKind): Migration {
+  const { time } = columns(kind);
+  return {
+    async up(db: Kysely<any>) {
+      const created = db.schema.createTable('order_events');
+      await (
+        kind === 'postgres'
+          ? created.addColumn('id', 'bigserial', (c) => c.primaryKey())
+          : created.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      )
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('order', 'booking')`))
+        .addColumn('entity_id', 'integer', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('from_status', 'text')
+        .addColumn('to_status', 'text', (c) => c.notNull())
+        .addColumn('payment_status', 'text')
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('push_sent_at', time)
+        .addColumn('push_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('push_next_at', time)
+        .execute();
+      await db.schema
+        .createIndex('order_events_user')
+        .on('order_events')
+        .columns(['user_id', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('order_events_push')
+        .on('order_events')
+        .column('push_sent_at')
+        .execute();
+    },
+  };
+}
+
 // Product search through an index, and the list's default order from one.
 // SQLite: an FTS5 table of the names' and descriptions' trigrams, kept in step by
 // triggers (a change of stock or rating leaves it alone). PostgreSQL: pg_trgm GIN
@@ -324,6 +365,7 @@ function staff(kind: DbKind): Migration {
 
 export const TABLES_IN_DROP_ORDER = [
   'booking_declines',
+  'order_events',
   'reviews',
   'bookings',
   'providers',
@@ -356,6 +398,7 @@ export const TABLES_IN_DROP_ORDER = [
 export async function migrate(db: Kysely<any>, kind: DbKind, schema?: string): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(kind),
+    '0002_order_events': orderEvents(kind),
     '0003_product_search': productSearch(kind),
     '0004_staff': staff(kind),
   };

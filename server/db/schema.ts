@@ -191,6 +191,26 @@ export type ReviewsTable = {
   updated_at: number;
 };
 
+/** One change of an order's or booking's status, or of an order's payment. */
+export type OrderEventsTable = {
+  id: Generated<number>;
+  kind: 'order' | 'booking';
+  entity_id: number;
+  /** The customer the order or booking belongs to. */
+  user_id: number;
+  /** Null when the order or booking was created. */
+  from_status: string | null;
+  to_status: string;
+  /** The order's payment status after the change; null for bookings. */
+  payment_status: string | null;
+  /** Who or what made the change: customer, ops, simulation, payment, staff:<id>. */
+  actor: string;
+  created_at: number;
+  push_sent_at: number | null;
+  push_attempts: Generated<number>;
+  push_next_at: number | null;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -211,7 +231,9 @@ export type Database = {
   bookings: BookingsTable;
   reviews: ReviewsTable;
   booking_declines: BookingDeclinesTable;
+  order_events: OrderEventsTable;
 };
 
 export type ProductRow = Selectable<ProductsTable>;
 export type NewProduct = Insertable<ProductsTable>;
+export type OrderEventRow = Selectable<OrderEventsTable>;

@@ -11,6 +11,7 @@ import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
+import { recordEvent } from '../events/outbox.ts';
 import type { Page } from '../ids.ts';
 import { toRupees } from '../money.ts';
 import { canCancelOrder, orderRefusal, orderRefusalNow } from '../status.ts';
@@ -244,6 +245,15 @@ export async function checkout(
           updated_at: now,
         })
         .execute();
+      await recordEvent(trx, ctx, {
+        kind: 'order',
+        entityId: id,
+        userId,
+        from: null,
+        to: OrderStatus.PLACED,
+        paymentStatus: PaymentStatus.PENDING,
+        actor: 'customer',
+      });
       orderIds.push(id);
     }
     await trx.deleteFrom('cart_items').where('user_id', '=', userId).execute();
@@ -320,6 +330,20 @@ export async function cancelOrder(
       .where('order_id', '=', order.id)
       .where('status', '=', PaymentStatus.PAID)
       .execute();
+    const payment = await trx
+      .selectFrom('payments')
+      .select('status')
+      .where('order_id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    await recordEvent(trx, ctx, {
+      kind: 'order',
+      entityId: order.id,
+      userId,
+      from: order.status,
+      to: OrderStatus.CANCELLED,
+      paymentStatus: payment.status,
+      actor: 'customer',
+    });
   });
   ctx.catalogue.clear();
   const [cancelled] = await loadOrders(ctx.db, [order.id]);

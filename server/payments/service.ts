@@ -2,6 +2,7 @@
 import { OrderStatus, PaymentMethod, PaymentStatus } from '../../shared/vocabulary.ts';
 import type { Ctx } from '../context.ts';
 import { conflict, notFound } from '../errors.ts';
+import { recordEvent } from '../events/outbox.ts';
 import { rupeeText } from '../money.ts';
 import { orderCode } from '../orders/service.ts';
 
@@ -43,12 +44,30 @@ export async function initiatePayment(
     orderCode: payment.code ?? orderCode(payment.order_id),
     amountPaise: payment.amount,
   });
-  await ctx.db
-    .updateTable('payments')
-    .set({ status: result.status, updated_at: ctx.clock.now() })
-    .where('id', '=', payment.id)
-    .where('status', '!=', PaymentStatus.PAID)
-    .execute();
+  await ctx.db.transaction().execute(async (trx) => {
+    // A paid payment stays paid, and failing again changes nothing to announce.
+    const changed = await trx
+      .updateTable('payments')
+      .set({ status: result.status, updated_at: ctx.clock.now() })
+      .where('id', '=', payment.id)
+      .where('status', 'not in', [PaymentStatus.PAID, result.status])
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return;
+    const order = await trx
+      .selectFrom('orders')
+      .select('status')
+      .where('id', '=', payment.order_id)
+      .executeTakeFirstOrThrow();
+    await recordEvent(trx, ctx, {
+      kind: 'order',
+      entityId: payment.order_id,
+      userId,
+      from: order.status,
+      to: order.status,
+      paymentStatus: result.status,
+      actor: 'payment',
+    });
+  });
   if (result.status !== PaymentStatus.PAID) {
     throw conflict(`The payment of ${rupeeText(payment.amount)} did not go through.`);
   }

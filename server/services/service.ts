@@ -5,6 +5,7 @@ import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, notFound } from '../errors.ts';
+import { recordEvent } from '../events/outbox.ts';
 import type { Page } from '../ids.ts';
 import { toRupees } from '../money.ts';
 
@@ -112,20 +113,32 @@ export async function createBooking(
           .where('user_id', '=', userId)
           .executeTakeFirst();
   if (!address) throw notFound('Address not found.');
-  const { id } = await db
-    .insertInto('bookings')
-    .values({
-      user_id: userId,
-      service_id: service.id,
-      address_id: address.id,
-      slot_start: slot,
-      notes: notes || null,
-      status: BookingStatus.REQUESTED,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await db.transaction().execute(async (trx) => {
+    const made = await trx
+      .insertInto('bookings')
+      .values({
+        user_id: userId,
+        service_id: service.id,
+        address_id: address.id,
+        slot_start: slot,
+        notes: notes || null,
+        status: BookingStatus.REQUESTED,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await recordEvent(trx, ctx, {
+      kind: 'booking',
+      entityId: made.id,
+      userId,
+      from: null,
+      to: BookingStatus.REQUESTED,
+      paymentStatus: null,
+      actor: 'customer',
+    });
+    return made.id;
+  });
   const [booking] = await bookingsOf(db, userId, { bookingId: id });
   if (!booking) throw new Error(`Booking ${id} did not load`);
   return booking;

@@ -1,0 +1,355 @@
+// Hands committed outbox events to this instance's live streams.
+//
+// SQLite: the process has one connection, and a statement waits until a running
+// transaction has finished with it. An announcement inside a transaction asks for
+// a read of the outbox, which so runs after the commit (or the rollback) and sees
+// committed rows only. Ids commit in order there, so "after the last id read" is
+// exact. The operator command is another process whose announcements never reach
+// here: while a stream is open the outbox is also read every few hundred ms.
+//
+// PostgreSQL: pg_notify inside the transaction, which PostgreSQL delivers on
+// commit only, to a LISTEN on a client of its own per instance; the listener reads
+// the rows it is told of. Ids may commit out of order, so rows are read by id.
+import { sql, type Transaction } from 'kysely';
+import pg from 'pg';
+import type { DatabaseConfig } from '../config.ts';
+import type { Db } from '../db/connect.ts';
+import type { Database, OrderEventRow } from '../db/schema.ts';
+import { eventsAfter, eventsByIds, latestEventId } from './outbox.ts';
+
+export const EVENTS_CHANNEL = 'order_events';
+const BATCH = 500;
+const RECONNECT_MIN_MS = 200;
+const RECONNECT_MAX_MS = 10_000;
+
+export type EventListener = (event: OrderEventRow) => void;
+
+export type Subscription = {
+  /** The newest event committed when listening began: later ones reach the listener. */
+  since: number;
+  unsubscribe: () => void;
+};
+
+export type EventBus = {
+  /** Inside the transaction that wrote event `id`: heard once it commits, never if it rolls back. */
+  announce: (trx: Transaction<Database>, id: number, userId: number) => Promise<void>;
+  /** Listens to one customer's events; resolves once listening. */
+  subscribe: (userId: number, listener: EventListener) => Promise<Subscription>;
+  /** How many listeners are registered. */
+  subscribers: () => number;
+  close: () => Promise<void>;
+};
+
+export type BusOptions = {
+  db: Db;
+  database: DatabaseConfig;
+  /** How often SQLite reads the outbox while a stream is open. */
+  pollMs: number;
+  log: (err: unknown, message: string) => void;
+};
+
+// Timers never keep the process alive by themselves.
+const unref = (timer: unknown) => (timer as NodeJS.Timeout).unref();
+
+type Entry = {
+  userId: number;
+  listener: EventListener;
+  /** Null while subscribing: events meanwhile are held, then passed on. */
+  since: number | null;
+  held: OrderEventRow[];
+  gone: boolean;
+};
+
+/**
+ * The listeners by customer. With `inOrder` (ids commit in order) a listener gets
+ * only events after the newest one committed when it subscribed.
+ */
+function registry(inOrder: boolean, log: BusOptions['log']) {
+  const byUser = new Map<number, Set<Entry>>();
+  let count = 0;
+  const pass = (entry: Entry, row: OrderEventRow) => {
+    if (entry.gone || (inOrder && row.id <= (entry.since ?? 0))) return;
+    try {
+      entry.listener(row);
+    } catch (err) {
+      log(err, 'event listener failed');
+    }
+  };
+  return {
+    count: () => count,
+    users: () => [...byUser.keys()],
+    has: (userId: number) => byUser.has(userId),
+    add(userId: number, listener: EventListener): Entry {
+      const entry: Entry = { userId, listener, since: null, held: [], gone: false };
+      let set = byUser.get(userId);
+      if (!set) byUser.set(userId, (set = new Set()));
+      set.add(entry);
+      count++;
+      return entry;
+    },
+    /** True when it was the last listener. */
+    remove(entry: Entry): boolean {
+      if (entry.gone) return false;
+      entry.gone = true;
+      entry.held = [];
+      const set = byUser.get(entry.userId);
+      set?.delete(entry);
+      if (set?.size === 0) byUser.delete(entry.userId);
+      count--;
+      return count === 0;
+    },
+    ready(entry: Entry, since: number) {
+      entry.since = since;
+      const held = entry.held;
+      entry.held = [];
+      for (const row of held) pass(entry, row);
+    },
+    /** To every listener of the customer; with `readyOnly`, not to those still subscribing. */
+    deliver(row: OrderEventRow, readyOnly = false) {
+      for (const entry of byUser.get(row.user_id) ?? []) {
+        if (entry.since !== null) pass(entry, row);
+        else if (!readyOnly) entry.held.push(row);
+      }
+    },
+    clear() {
+      for (const set of byUser.values()) for (const entry of set) entry.gone = true;
+      byUser.clear();
+      count = 0;
+    },
+  };
+}
+
+export function createEventBus(options: BusOptions): EventBus {
+  return options.database.kind === 'postgres'
+    ? postgresBus(options, options.database.url)
+    : sqliteBus(options);
+}
+
+function sqliteBus({ db, pollMs, log }: BusOptions): EventBus {
+  const subs = registry(true, log);
+  // Events up to the cursor have been handed out; nothing is read while nobody listens.
+  let cursor = 0;
+  let listening = false;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let reading = false;
+  let again = false;
+
+  const read = () => {
+    if (!listening) return;
+    if (reading) {
+      again = true;
+      return;
+    }
+    reading = true;
+    void (async () => {
+      try {
+        do {
+          again = false;
+          const rows = await eventsAfter(db, cursor, BATCH);
+          for (const row of rows) {
+            if (row.id > cursor) cursor = row.id;
+            subs.deliver(row);
+          }
+          if (rows.length === BATCH) again = true;
+        } while (again && listening);
+      } catch (err) {
+        log(err, 'reading the outbox failed');
+      } finally {
+        reading = false;
+      }
+    })();
+  };
+
+  const stop = () => {
+    listening = false;
+    if (timer) clearInterval(timer);
+    timer = null;
+  };
+
+  return {
+    async announce() {
+      read();
+    },
+    async subscribe(userId, listener) {
+      const entry = subs.add(userId, listener);
+      let since: number;
+      try {
+        since = await latestEventId(db);
+      } catch (err) {
+        if (subs.remove(entry)) stop();
+        throw err;
+      }
+      const unsubscribe = () => {
+        if (subs.remove(entry)) stop();
+      };
+      if (entry.gone) return { since, unsubscribe };
+      if (!listening) {
+        listening = true;
+        cursor = Math.max(cursor, since);
+        timer = setInterval(read, pollMs);
+        unref(timer);
+      }
+      subs.ready(entry, since);
+      return { since, unsubscribe };
+    },
+    subscribers: () => subs.count(),
+    async close() {
+      stop();
+      subs.clear();
+    },
+  };
+}
+
+type Notice = { schema: string; id: number; user: number };
+
+function parseNotice(payload: string | undefined): Notice | null {
+  try {
+    const n = JSON.parse(payload ?? '') as Partial<Notice>;
+    return typeof n.schema === 'string' &&
+      Number.isSafeInteger(n.id) &&
+      Number.isSafeInteger(n.user)
+      ? (n as Notice)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
+  const schema = database.kind === 'postgres' ? database.schema : 'public';
+  const subs = registry(false, log);
+  let client: pg.Client | null = null;
+  let connecting: Promise<void> | null = null;
+  let closed = false;
+  let retryMs = RECONNECT_MIN_MS;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  // The newest id heard of: after a lost connection, later rows are read to catch up.
+  let heard = 0;
+  let connectedBefore = false;
+  const wanted = new Set<number>();
+  let fetching = false;
+
+  const fetchWanted = () => {
+    if (fetching || wanted.size === 0) return;
+    fetching = true;
+    void (async () => {
+      try {
+        while (wanted.size > 0) {
+          const ids = [...wanted].slice(0, BATCH);
+          for (const id of ids) wanted.delete(id);
+          for (const row of await eventsByIds(db, ids)) subs.deliver(row);
+        }
+      } catch (err) {
+        log(err, 'reading the outbox failed');
+      } finally {
+        fetching = false;
+      }
+    })();
+  };
+
+  const onNotice = (message: pg.Notification) => {
+    if (message.channel !== EVENTS_CHANNEL) return;
+    const notice = parseNotice(message.payload);
+    // Servers in other schemas of the same database share the channel.
+    if (!notice || notice.schema !== schema) return;
+    if (notice.id > heard) heard = notice.id;
+    if (!subs.has(notice.user)) return;
+    wanted.add(notice.id);
+    fetchWanted();
+  };
+
+  const lost = (c: pg.Client, err?: unknown) => {
+    if (client !== c) return;
+    client = null;
+    if (err) log(err, 'the event listener lost its connection');
+    c.end().catch(() => {});
+    if (!closed && subs.count() > 0) reconnectLater();
+  };
+
+  const connect = async () => {
+    const c = new pg.Client({ connectionString: url });
+    c.on('error', (err) => lost(c, err));
+    c.on('end', () => lost(c));
+    c.on('notification', onNotice);
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${EVENTS_CHANNEL}`);
+    } catch (err) {
+      c.removeAllListeners('end');
+      c.on('error', () => {});
+      await c.end().catch(() => {});
+      throw err;
+    }
+    if (closed) {
+      await c.end().catch(() => {});
+      return;
+    }
+    client = c;
+    retryMs = RECONNECT_MIN_MS;
+    const latest = await latestEventId(db);
+    if (connectedBefore && heard < latest) {
+      // What was committed while the connection was lost, for those who were listening.
+      for (const row of await eventsAfter(db, heard, BATCH, subs.users())) subs.deliver(row, true);
+    }
+    if (latest > heard) heard = latest;
+    connectedBefore = true;
+  };
+
+  const reconnectLater = () => {
+    if (retry || closed) return;
+    retry = setTimeout(() => {
+      retry = null;
+      ensure().catch((err) => {
+        log(err, 'the event listener could not reconnect');
+        retryMs = Math.min(retryMs * 2, RECONNECT_MAX_MS);
+        if (subs.count() > 0) reconnectLater();
+      });
+    }, retryMs);
+    unref(retry);
+  };
+
+  const ensure = (): Promise<void> => {
+    if (client) return Promise.resolve();
+    connecting ??= connect().finally(() => {
+      connecting = null;
+    });
+    return connecting;
+  };
+
+  return {
+    async announce(trx, id, userId) {
+      await sql`select pg_notify(${EVENTS_CHANNEL}, ${JSON.stringify({ schema, id, user: userId })})`.execute(
+        trx,
+      );
+    },
+    async subscribe(userId, listener) {
+      if (closed) throw new Error('The event bus is closed.');
+      const entry = subs.add(userId, listener);
+      const unsubscribe = () => {
+        subs.remove(entry);
+      };
+      try {
+        await ensure();
+        const since = await latestEventId(db);
+        subs.ready(entry, since);
+        return { since, unsubscribe };
+      } catch (err) {
+        unsubscribe();
+        throw err;
+      }
+    },
+    subscribers: () => subs.count(),
+    async close() {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      subs.clear();
+      await connecting?.catch(() => {});
+      const c = client;
+      client = null;
+      if (c) {
+        c.removeAllListeners('end');
+        await c.end().catch(() => {});
+      }
+    },
+  };
+}

@@ -1,0 +1,98 @@
+// The outbox: one row per change of an order's status, a booking's status or an
+// order's payment, written in the transaction that makes the change. So a change
+// and its event commit together or not at all, and listeners only ever read rows
+// that were committed.
+import type { Transaction } from 'kysely';
+import type { Ctx } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import type { Database, OrderEventRow } from '../db/schema.ts';
+
+export type EventKind = OrderEventRow['kind'];
+
+/** Who or what made a change. */
+export type Actor = 'customer' | 'ops' | 'simulation' | 'payment' | `staff:${number}`;
+
+export type NewEvent = {
+  kind: EventKind;
+  entityId: number;
+  /** The customer the order or booking belongs to. */
+  userId: number;
+  /** Null when the order or booking is created. */
+  from: string | null;
+  to: string;
+  /** The order's payment status after the change; null for bookings. */
+  paymentStatus: string | null;
+  actor: Actor;
+};
+
+/** Writes the event of a change inside its transaction and announces it for when it commits. */
+export async function recordEvent(
+  trx: Transaction<Database>,
+  ctx: Pick<Ctx, 'clock' | 'events'>,
+  event: NewEvent,
+): Promise<number> {
+  const { id } = await trx
+    .insertInto('order_events')
+    .values({
+      kind: event.kind,
+      entity_id: event.entityId,
+      user_id: event.userId,
+      from_status: event.from,
+      to_status: event.to,
+      payment_status: event.paymentStatus,
+      actor: event.actor,
+      created_at: ctx.clock.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await ctx.events.announce(trx, id, event.userId);
+  return id;
+}
+
+/** The newest event id, 0 for none. */
+export async function latestEventId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('order_events')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+/** Events by id, oldest first. */
+export async function eventsByIds(db: Db, ids: number[]): Promise<OrderEventRow[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('order_events').selectAll().where('id', 'in', ids).orderBy('id').execute();
+}
+
+/** Events after an id, oldest first, of these customers only when given. */
+export async function eventsAfter(
+  db: Db,
+  afterId: number,
+  limit: number,
+  userIds?: number[],
+): Promise<OrderEventRow[]> {
+  if (userIds && userIds.length === 0) return [];
+  let query = db.selectFrom('order_events').selectAll().where('id', '>', afterId);
+  if (userIds) query = query.where('user_id', 'in', userIds);
+  return query.orderBy('id').limit(limit).execute();
+}
+
+/** A customer's events after one id up to another, oldest first: the newest `limit` of them. */
+export async function customerEventsBetween(
+  db: Db,
+  userId: number,
+  afterId: number,
+  upToId: number,
+  limit: number,
+): Promise<OrderEventRow[]> {
+  const rows = await db
+    .selectFrom('order_events')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', '>', afterId)
+    .where('id', '<=', upToId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.reverse();
+}
