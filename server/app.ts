@@ -8,7 +8,6 @@ import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/connect.ts';
-import { createEventBus } from './events/bus.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerCompression } from './replies.ts';
 import { migrate } from './db/migrations.ts';
@@ -82,12 +81,6 @@ export async function openContext(
     await handle.close();
     throw err;
   }
-  const events = createEventBus({
-    db: handle.db,
-    database: config.database,
-    pollMs: config.eventsPollMs,
-    log: (err, message) => log(`${message}: ${err instanceof Error ? err.message : String(err)}`),
-  });
   const ctx: Ctx = {
     config,
     db: handle.db,
@@ -97,14 +90,9 @@ export async function openContext(
     push: options.push ?? createLogPush(log),
     payments: options.payments ?? createSimulatedPayments(),
     catalogue: createProductListCache(2000, config.catalogueCacheBytes),
-    events,
     publicUrl: config.publicUrl ?? listenOrigin(config.host, config.port),
   };
-  const close = async () => {
-    await events.close();
-    await handle.close();
-  };
-  return { ctx, close };
+  return { ctx, close: handle.close };
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -192,7 +180,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: config.apiBase },
   );
 
-  await serveWeb(app, { webDir: options.webDir ?? config.webDir, apiBase: config.apiBase });
+  await serveWeb(app, {
+    webDir: options.webDir ?? config.webDir,
+    apiBase: config.apiBase,
+    consoleDir: config.consoleDir,
+  });
 
   if (config.simulate) {
     const timer = setInterval(() => {

@@ -19,6 +19,7 @@ describe('loadConfig', () => {
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       simulate: false,
       webDir: path.join(root, 'dist'),
+      consoleDir: path.join(root, 'dist-console'),
       mediaDir: path.join(root, 'server', 'media'),
       publicUrl: null,
       catalogueCacheBytes: 4 * 1024 * 1024,

@@ -38,6 +38,8 @@ export type Config = {
   simulate: boolean;
   simulateIntervalSeconds: number;
   webDir: string;
+  /** The staff console's build (CONSOLE_DIR), served at /console. */
+  consoleDir: string;
   /** Pictures and other files served under the API base at /media/. */
   mediaDir: string;
   /**
@@ -48,8 +50,6 @@ export type Config = {
   publicUrl: string | null;
   /** Byte budget of the cached product lists (CATALOGUE_CACHE_BYTES). */
   catalogueCacheBytes: number;
-  /** How often SQLite reads the outbox for changes of other processes while a stream is open. */
-  eventsPollMs: number;
   logLevel: string;
 };
 
@@ -285,10 +285,10 @@ export function loadConfig(env: Env = process.env, root: string = process.cwd())
     simulate: flag(env, 'SIMULATE', false),
     simulateIntervalSeconds: int(env, 'SIMULATE_INTERVAL_SECONDS', 20, 1, 3600),
     webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),
+    consoleDir: path.resolve(root, text(env, 'CONSOLE_DIR', 'dist-console')),
     mediaDir: path.resolve(root, text(env, 'MEDIA_DIR', path.join('server', 'media'))),
     publicUrl: publicUrl(env),
     catalogueCacheBytes: int(env, 'CATALOGUE_CACHE_BYTES', 4 * 1024 * 1024, 0, 1024 ** 3),
-    eventsPollMs: int(env, 'EVENTS_POLL_MS', 500, 50, 60_000),
     logLevel,
   };
 }

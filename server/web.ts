@@ -1,6 +1,7 @@
-// The exported web app at "/": its files as the export wrote them, brotli or gzip
-// when the client takes it (the export writes .br and .gz beside each text file),
-// index.html for the app's own paths, and a JSON 404 for everything else.
+// The exported web app at "/" and the staff console's build at "/console": their
+// files as the builds wrote them, brotli or gzip when the client takes it (both builds
+// write .br and .gz beside each text file), each one's index.html for its own paths,
+// and a JSON 404 for everything else.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -11,7 +12,11 @@ export type WebOptions = {
   webDir: string;
   /** The API's path prefix: its unknown paths answer JSON, never the app. */
   apiBase: string;
+  /** The staff console's Vite build; nothing is served at /console when it holds no index.html. */
+  consoleDir?: string;
 };
+
+export const CONSOLE_PREFIX = '/console';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -30,9 +35,17 @@ export function cacheControlFor(relativePath: string): string {
   return REVALIDATE;
 }
 
-export async function serveWeb(app: FastifyInstance, { webDir, apiBase }: WebOptions) {
+/** The console's: Vite names everything under assets/ after its content. */
+export function consoleCacheControlFor(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/');
+  return file.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
+}
+
+export async function serveWeb(app: FastifyInstance, { webDir, apiBase, consoleDir }: WebOptions) {
   const root = path.resolve(webDir);
   const hasWeb = fs.existsSync(path.join(root, 'index.html'));
+  const consoleRoot = consoleDir ? path.resolve(consoleDir) : '';
+  const hasConsole = consoleRoot !== '' && fs.existsSync(path.join(consoleRoot, 'index.html'));
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root,
@@ -46,16 +59,33 @@ export async function serveWeb(app: FastifyInstance, { webDir, apiBase }: WebOpt
       },
     });
   }
+  if (hasConsole) {
+    await app.register(fastifyStatic, {
+      root: consoleRoot,
+      prefix: `${CONSOLE_PREFIX}/`,
+      // reply.sendFile belongs to whichever registration came first.
+      decorateReply: !hasWeb,
+      wildcard: false,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => {
+        reply.header('cache-control', consoleCacheControlFor(path.relative(consoleRoot, file)));
+      },
+    });
+  }
   const apiPrefix = `${apiBase}/`;
+  const consolePrefix = `${CONSOLE_PREFIX}/`;
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '';
     const isApi = url === apiBase || url.startsWith(apiPrefix);
-    if (
-      hasWeb &&
-      !isApi &&
-      req.method === 'GET' &&
-      (req.headers.accept ?? '').includes('text/html')
-    ) {
+    const isConsole = url === CONSOLE_PREFIX || url.startsWith(consolePrefix);
+    const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
+    if (hasConsole && isConsole && wantsPage) {
+      // Console paths such as /console/orders/12 are the console's own pages.
+      return reply.type('text/html').sendFile('index.html', consoleRoot);
+    }
+    if (hasWeb && !isApi && !isConsole && wantsPage) {
       // App paths such as /order/12 are the web app's routes.
       return reply.type('text/html').sendFile('index.html');
     }
