@@ -8,6 +8,7 @@ import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/connect.ts';
+import { createEventBus } from './events/bus.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerCompression } from './replies.ts';
 import { migrate } from './db/migrations.ts';
@@ -81,6 +82,12 @@ export async function openContext(
     await handle.close();
     throw err;
   }
+  const events = createEventBus({
+    db: handle.db,
+    database: config.database,
+    pollMs: config.eventsPollMs,
+    log: (err, message) => log(`${message}: ${err instanceof Error ? err.message : String(err)}`),
+  });
   const ctx: Ctx = {
     config,
     db: handle.db,
@@ -90,9 +97,14 @@ export async function openContext(
     push: options.push ?? createLogPush(log),
     payments: options.payments ?? createSimulatedPayments(),
     catalogue: createProductListCache(2000, config.catalogueCacheBytes),
+    events,
     publicUrl: config.publicUrl ?? listenOrigin(config.host, config.port),
   };
-  return { ctx, close: handle.close };
+  const close = async () => {
+    await events.close();
+    await handle.close();
+  };
+  return { ctx, close };
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
