@@ -24,6 +24,7 @@ import { endpointRoutes } from './route.ts';
 import { accountRoutes } from './account/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
+import { eventsRoutes } from './events/routes.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { ordersRoutes } from './orders/routes.ts';
 import { paymentsRoutes } from './payments/routes.ts';
@@ -188,6 +189,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       servicesRoutes(api, ctx);
       reviewsRoutes(api, ctx);
       mediaRoutes(api, ctx);
+      eventsRoutes(api, ctx);
     },
     { prefix: config.apiBase },
   );

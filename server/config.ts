@@ -50,6 +50,8 @@ export type Config = {
   publicUrl: string | null;
   /** Byte budget of the cached product lists (CATALOGUE_CACHE_BYTES). */
   catalogueCacheBytes: number;
+  /** How often an open event stream sends a keep-alive comment (EVENTS_HEARTBEAT_SECONDS). */
+  eventsHeartbeatMs: number;
   /** How often SQLite reads the outbox for changes of other processes while a stream is open. */
   eventsPollMs: number;
   logLevel: string;
@@ -291,6 +293,8 @@ export function loadConfig(env: Env = process.env, root: string = process.cwd())
     mediaDir: path.resolve(root, text(env, 'MEDIA_DIR', path.join('server', 'media'))),
     publicUrl: publicUrl(env),
     catalogueCacheBytes: int(env, 'CATALOGUE_CACHE_BYTES', 4 * 1024 * 1024, 0, 1024 ** 3),
+    // Under the minute or so after which proxies drop a silent connection.
+    eventsHeartbeatMs: int(env, 'EVENTS_HEARTBEAT_SECONDS', 25, 1, 300) * 1000,
     eventsPollMs: int(env, 'EVENTS_POLL_MS', 500, 50, 60_000),
     logLevel,
   };

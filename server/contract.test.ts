@@ -141,6 +141,8 @@ const requests: Record<Name, () => Promise<Request>> = {
     body: { targetType: 'PRODUCT', targetId: products[0].id, rating: 4 },
   }),
   'push.registerToken': async () => ({ token: regular.token, body: { token: 'fcm-contract-1' } }),
+  // Read over HTTP, event by event, in events/stream.test.ts.
+  'events.stream': async () => ({ token: regular.token }),
 };
 
 /** What a reply holds beyond its schema: Clean drops it, so a difference shows it. */
@@ -148,7 +150,8 @@ const extraMembers = (schema: Endpoint['reply'], value: unknown) =>
   Value.Clean(schema, structuredClone(value));
 
 describe('replies', () => {
-  it.each(named)('%s answers a record of its reply schema', async (name, e) => {
+  const json = named.filter(([, e]) => !e.events);
+  it.each(json)('%s answers a record of its reply schema', async (name, e) => {
     const req = await requests[name]();
     if (e.signedIn && !req.token) throw new Error(`${name} needs a signed-in request`);
     const res = await h.call(e.method, urlOf(e, req), {

@@ -48,7 +48,8 @@ function schemaOf(endpoint: Endpoint) {
     ...(endpoint.query ? { querystring: endpoint.query } : {}),
     ...(endpoint.page ? { querystring: endpoint.page } : {}),
     ...(endpoint.body ? { body: endpoint.body } : {}),
-    response: { [endpoint.status ?? 200]: endpoint.reply },
+    // A stream is written as it goes, not serialised from a schema.
+    ...(endpoint.events ? {} : { response: { [endpoint.status ?? 200]: endpoint.reply } }),
   };
 }
 

@@ -59,6 +59,11 @@ export type Endpoint = {
   readonly page?: TSchema;
   readonly body?: TSchema;
   readonly reply: TSchema;
+  /**
+   * Set on a Server-Sent Events stream: each event name with the schema of its
+   * data. The reply is then the stream's text, not JSON.
+   */
+  readonly events?: Readonly<Record<string, TSchema>>;
 };
 
 type Part<E, K extends 'params' | 'query' | 'page' | 'body' | 'reply'> = E extends {

@@ -3,6 +3,7 @@ import { accountEndpoints } from './account.ts';
 import { cartEndpoints } from './cart.ts';
 import { catalogueEndpoints } from './catalogue.ts';
 import { healthEndpoints } from './common.ts';
+import { eventsEndpoints } from './events.ts';
 import { ordersEndpoints } from './orders.ts';
 import { paymentsEndpoints } from './payments.ts';
 import { pushEndpoints } from './push.ts';
@@ -19,6 +20,7 @@ export const endpoints = {
   services: servicesEndpoints,
   reviews: reviewsEndpoints,
   push: pushEndpoints,
+  events: eventsEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -1,0 +1,25 @@
+// The signed-in customer's live order and booking events.
+import type { FastifyInstance } from 'fastify';
+import { eventsEndpoints } from '../../shared/contract/events.ts';
+import type { Ctx } from '../context.ts';
+import { endpointRoutes, requireUser } from '../route.ts';
+import { createStreams, lastEventId } from './service.ts';
+
+export function eventsRoutes(app: FastifyInstance, ctx: Ctx) {
+  const route = endpointRoutes(app, ctx);
+  const streams = createStreams(ctx);
+  // Before the server waits for open requests to finish, which a stream never does.
+  app.addHook('preClose', async () => streams.closeAll());
+
+  route(eventsEndpoints.stream, async (req, reply) => {
+    const body = await streams.open(requireUser(req).id, lastEventId(req.headers['last-event-id']));
+    return reply
+      .headers({
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        // Proxies such as nginx pass each event on at once.
+        'x-accel-buffering': 'no',
+      })
+      .send(body);
+  });
+}

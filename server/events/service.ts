@@ -1,0 +1,144 @@
+// Live streams of each customer's own order and booking events, in the
+// Server-Sent Events format: committed events as they come, after a replay of
+// those missed since the Last-Event-ID a reconnecting client sends.
+import { PassThrough } from 'node:stream';
+import type { BookingEvent, OrderEvent } from '../../shared/contract/events.ts';
+import type { Ctx } from '../context.ts';
+import { iso } from '../context.ts';
+import type { OrderEventRow } from '../db/schema.ts';
+import { HttpError } from '../errors.ts';
+import type { Subscription } from './bus.ts';
+import { customerEventsBetween } from './outbox.ts';
+
+/** A customer's streams on this instance; opening one more closes the oldest. */
+export const MAX_STREAMS_PER_CUSTOMER = 3;
+// The client keeps whatever is newer than this from a longer absence: it reloads anyway.
+const REPLAY_MAX = 500;
+// A client that reads nothing is let go once this much waits for it.
+const BUFFER_MAX = 256 * 1024;
+const RETRY_MS = 3000;
+
+export function eventData(row: OrderEventRow): OrderEvent | BookingEvent {
+  const common = {
+    id: String(row.entity_id),
+    status: row.to_status,
+    previousStatus: row.from_status,
+    at: iso(row.created_at),
+  };
+  return row.kind === 'order' ? { ...common, paymentStatus: row.payment_status ?? '' } : common;
+}
+
+const frame = (row: OrderEventRow) =>
+  `id: ${row.id}\nevent: ${row.kind}\ndata: ${JSON.stringify(eventData(row))}\n\n`;
+
+/** The outbox id a reconnecting client names, or null for none or a malformed one. */
+export function lastEventId(header: string | string[] | undefined): number | null {
+  const text = Array.isArray(header) ? header[0] : header;
+  return text !== undefined && /^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+export type Streams = {
+  /** The body of a new stream of the customer's events, once it is listening. */
+  open: (userId: number, lastEventId: number | null) => Promise<PassThrough>;
+  /** Ends every stream, as the server shuts down; no new one opens after. */
+  closeAll: () => void;
+  /** Open streams, of one customer or all. */
+  count: (userId?: number) => number;
+};
+
+type Stream = { close: () => void };
+
+export function createStreams(ctx: Ctx): Streams {
+  const byUser = new Map<number, Stream[]>();
+  let shutting = false;
+  const unavailable = () => new HttpError(503, 'Live updates are not available right now.');
+
+  const open: Streams['open'] = async (userId, lastId) => {
+    if (shutting) throw unavailable();
+    const out = new PassThrough();
+    let ready = false;
+    let closed = false;
+    let sub: Subscription | null = null;
+    let heartbeat: ReturnType<typeof setInterval> | null = null;
+    const pending: OrderEventRow[] = [];
+    const replayed = new Set<number>();
+
+    const stream: Stream = {
+      close() {
+        if (closed) return;
+        closed = true;
+        if (heartbeat) clearInterval(heartbeat);
+        sub?.unsubscribe();
+        const list = byUser.get(userId);
+        const at = list?.indexOf(stream) ?? -1;
+        if (list && at >= 0) list.splice(at, 1);
+        if (list?.length === 0) byUser.delete(userId);
+        out.end();
+      },
+    };
+    const write = (text: string) => {
+      if (closed) return;
+      if (out.writableLength > BUFFER_MAX) stream.close();
+      else out.write(text);
+    };
+    const send = (row: OrderEventRow) => {
+      if (!replayed.has(row.id)) write(frame(row));
+    };
+    // Fastify destroys the body when the client goes away.
+    out.on('close', stream.close);
+    out.on('error', stream.close);
+
+    try {
+      sub = await ctx.events.subscribe(userId, (row) => (ready ? send(row) : pending.push(row)));
+    } catch (err) {
+      stream.close();
+      if (err instanceof HttpError) throw err;
+      throw unavailable();
+    }
+    if (shutting) {
+      stream.close();
+      throw unavailable();
+    }
+    const list = byUser.get(userId) ?? [];
+    byUser.set(userId, list);
+    list.push(stream);
+    while (list.length > MAX_STREAMS_PER_CUSTOMER) list[0]?.close();
+
+    write(`retry: ${RETRY_MS}\n\n`);
+    try {
+      if (lastId !== null) {
+        for (const row of await customerEventsBetween(
+          ctx.db,
+          userId,
+          lastId,
+          sub.since,
+          REPLAY_MAX,
+        )) {
+          write(frame(row));
+          replayed.add(row.id);
+        }
+      }
+    } catch (err) {
+      stream.close();
+      throw err;
+    }
+    ready = true;
+    for (const row of pending.splice(0)) send(row);
+    heartbeat = setInterval(() => write(': ping\n\n'), ctx.config.eventsHeartbeatMs);
+    // Never what keeps the process alive.
+    (heartbeat as unknown as NodeJS.Timeout).unref();
+    return out;
+  };
+
+  return {
+    open,
+    closeAll() {
+      shutting = true;
+      for (const list of [...byUser.values()]) for (const s of [...list]) s.close();
+    },
+    count: (userId) =>
+      userId === undefined
+        ? [...byUser.values()].reduce((n, list) => n + list.length, 0)
+        : (byUser.get(userId)?.length ?? 0),
+  };
+}

@@ -1,0 +1,41 @@
+// Live changes of the signed-in customer's orders and bookings, as Server-Sent
+// Events. Each event's id is its place in the server's log of changes: a client
+// that reconnects with it (Last-Event-ID) is sent what it missed.
+/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
+import { Type, type Static } from 'typebox';
+
+import { Id, Nullable, type Endpoint } from './common.ts';
+
+/** An order's status or its payment's changed. */
+export const OrderEvent = Type.Object({
+  /** The order's id, as its record shows it. */
+  id: Id,
+  status: Type.String(),
+  paymentStatus: Type.String(),
+  /** Null when the order was just placed. */
+  previousStatus: Nullable(Type.String()),
+  at: Type.String(),
+});
+export type OrderEvent = Static<typeof OrderEvent>;
+
+/** A booking's status changed. */
+export const BookingEvent = Type.Object({
+  id: Id,
+  status: Type.String(),
+  /** Null when the booking was just made. */
+  previousStatus: Nullable(Type.String()),
+  at: Type.String(),
+});
+export type BookingEvent = Static<typeof BookingEvent>;
+
+export const EventStream = Type.String({ contentMediaType: 'text/event-stream' });
+
+export const eventsEndpoints = {
+  stream: {
+    method: 'GET',
+    path: '/events',
+    signedIn: true,
+    reply: EventStream,
+    events: { order: OrderEvent, booking: BookingEvent },
+  },
+} as const satisfies Record<string, Endpoint>;
