@@ -8,6 +8,7 @@ import { rateProduct } from '../../lib/api/reviews';
 import { messageOf } from '../../lib/backend';
 import { timeline } from '../../lib/timeline';
 import { useAsync } from '../../lib/useAsync';
+import { useLiveEvents } from '../../lib/useLiveEvents';
 import type { Order } from '../../shared/contract/orders';
 import { OrderStatus, PaymentMethod, PaymentStatus } from '../../shared/vocabulary';
 import { S, T, makeStyles, money } from '../../theme';
@@ -32,6 +33,11 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
   const [reordering, setReordering] = useState(false);
   const [paying, setPaying] = useState(false);
   const [payError, setPayError] = useState(paymentError ?? '');
+
+  // A change of this order (its status, its payment) shows without leaving the page.
+  useLiveEvents('order', (event) => {
+    if (event.id === id) order.refresh();
+  });
 
   // Shown at once; taken back if the backend refuses, so the customer can rate again.
   const rate = async (targetId: string, rating: number) => {

@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+
+import {
+  callApi,
+  openTab,
+  productNamed,
+  saveAddress,
+  setupWorld,
+  shown,
+  signIn,
+  text,
+  waitForPath,
+} from './world';
+
+const { journey } = setupWorld();
+
+const BUTTER = 'Amul Butter';
+// Sooner than a customer would reach for a refresh; the stream itself takes a few hundred ms.
+const LIVE_MS = 2_000;
+
+/** A step's marker in the order page's timeline, named by its label and state. */
+const marker = (page: Page, step: string, state: 'done' | 'to come') =>
+  shown(page.getByRole('img', { name: `${step} ${state}`, exact: true }));
+
+journey(
+  'the order page follows the operator moving the order, without a reload',
+  async (page, world) => {
+    const stream = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/events',
+    );
+    await signIn(page, world);
+    // The app's one stream, opened at sign-in with the session's token.
+    const opened = await stream;
+    expect(opened.status()).toBe(200);
+    expect(opened.request().headers().authorization).toMatch(/^Bearer \S+$/);
+
+    const butter = await productNamed(page, world, BUTTER);
+    const address = await saveAddress(page, world);
+    await callApi(page, world, 'POST', '/cart/items', { productId: butter.id, qty: 1 });
+    const {
+      orders: [order],
+    } = await callApi<{ orders: { id: string; code: string }[] }>(
+      page,
+      world,
+      'POST',
+      '/orders/checkout',
+      { addressId: address.id, paymentMethod: 'COD' },
+    );
+    if (!order) throw new Error('Checkout placed no order');
+
+    await openTab(page, 'orders');
+    await shown(text(page, order.code)).click();
+    await waitForPath(page, `/order/${order.id}`);
+    await marker(page, 'PLACED', 'done').waitFor();
+    await marker(page, 'ACCEPTED', 'to come').waitFor();
+
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.evaluate(() => ((window as unknown as { untouched: boolean }).untouched = true));
+
+    for (const [from, to] of [
+      ['PLACED', 'ACCEPTED'],
+      ['ACCEPTED', 'PACKED'],
+    ] as const) {
+      expect(await world.stack.ops('order', order.code)).toBe(
+        `Order ${order.code}: ${from} -> ${to}`,
+      );
+      await marker(page, to, 'done').waitFor({ timeout: LIVE_MS });
+    }
+    await marker(page, 'OUT FOR DELIVERY', 'to come').waitFor();
+    expect(loads).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched),
+    ).toBe(true);
+    expect(new URL(page.url()).pathname).toBe(`/order/${order.id}`);
+  },
+);
