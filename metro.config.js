@@ -15,4 +15,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On the web every module used to run before the first screen could start, in one task
+// that kept a phone's main thread busy for over half a second. Inline requires run each
+// module when it is first used instead, spread over React's sliced first render.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -1,35 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import type { ImageStyle, StyleProp } from 'react-native';
 
-export const MASCOT_IMAGES = {
-  wave: require('../assets/mascot/wave.png'),
-  thinking: require('../assets/mascot/thinking.png'),
-  celebrate: require('../assets/mascot/celebrate.png'),
-  scooter: require('../assets/mascot/scooter.png'),
-  tools: require('../assets/mascot/tools.png'),
-  thumbs: require('../assets/mascot/thumbs.png'),
-  namaste: require('../assets/mascot/namaste.png'),
-  running: require('../assets/mascot/running.png'),
-} as const;
+import {
+  ENTRANCE_SPRING,
+  FLOAT_LAG_MS,
+  FLOAT_MS,
+  FLOAT_RANGE,
+  MASCOT_IMAGES,
+  type MascotProps,
+} from './mascotPoses';
 
-export type MascotPose = keyof typeof MASCOT_IMAGES;
+export type { MascotPose, MascotProps } from './mascotPoses';
 
-export type MascotProps = {
-  pose: MascotPose;
-  size?: number;
-  float?: boolean;
-  delay?: number;
-  style?: StyleProp<ImageStyle>;
-};
-
-export const ENTRANCE_SPRING = { damping: 11, stiffness: 140 } as const;
-export const FLOAT_RANGE = 6;
-export const FLOAT_MS = 2600;
-/** The float starts this long after the entrance begins. */
-export const FLOAT_LAG_MS = 400;
-
-// The web build has no native animation driver.
+// Native animations run off the JS thread; the web build draws its own (mascot.web.tsx).
 const useNativeDriver = Platform.OS !== 'web';
 
 export function Mascot({ pose, size = 150, float = true, delay = 0, style }: MascotProps) {

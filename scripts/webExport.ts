@@ -11,8 +11,8 @@ import { childEnv } from './toolSettings.ts';
 /** The API base of the web build served by the backend: the same host, under /api. */
 export const SERVED_API_URL = '/api';
 
-const SOURCES = ['routes', 'components', 'lib', 'theme', 'shared', 'assets'];
-const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'package.json'];
+const SOURCES = ['routes', 'components', 'lib', 'theme', 'shared', 'assets', 'metro'];
+const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
 
 function newest(entry: string): number {
   let stat: fs.Stats;
