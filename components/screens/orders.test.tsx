@@ -130,6 +130,16 @@ describe('what the orders tab shows', () => {
 });
 
 describe('cards', () => {
+  it('draws only the first cards of a long history, not all of them', async () => {
+    const history = Array.from({ length: 100 }, (_, i) =>
+      order({ id: `o${i}`, code: `ST-${2000 + i}` }),
+    );
+    await show(history, []);
+    expect(screen.getByText('ST-2000')).toBeOnTheScreen();
+    expect(screen.queryByText('ST-2099')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^ST-/ }).length).toBeLessThan(40);
+  });
+
   it('shows an order by its code, shop, line count and total, and opens it', async () => {
     await show([order({ status: 'OUT_FOR_DELIVERY' })], []);
     expect(screen.getByText('OUT FOR DELIVERY')).toBeOnTheScreen();

@@ -1,13 +1,14 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { SectionList, Text, View } from 'react-native';
 
 import { listBookings } from '../../lib/api/bookings';
 import { listOrders } from '../../lib/api/orders';
 import { rateProvider as sendProviderRating } from '../../lib/api/reviews';
 import { ordersView, ratableProvider, slotText } from '../../lib/bookings';
 import { useAsync } from '../../lib/useAsync';
-import { useLiveEvents } from '../../lib/useLiveEvents';
+import type { Order } from '../../shared/contract/orders';
+import type { Booking } from '../../shared/contract/services';
 import { ICON, T, makeStyles, money } from '../../theme';
 import { Card } from '../card';
 import { Loader } from '../loader';
@@ -35,9 +36,6 @@ export function Orders() {
       reloadBookings();
     }, [reloadOrders, reloadBookings]),
   );
-  // A change announced live redraws its list in place.
-  useLiveEvents('order', orders.refresh);
-  useLiveEvents('booking', bookings.refresh);
 
   // Shown at once for every booking of the provider; taken back if the backend refuses,
   // so the stars return and the customer can rate again.
@@ -68,67 +66,98 @@ export function Orders() {
     );
   }
 
-  return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <SectionTitle>Shopping Orders</SectionTitle>
-      {orderList?.length === 0 && <Text style={styles.none}>No orders yet</Text>}
-      {orderList?.map((o) => (
-        <Card key={o.id} onPress={() => router.push(`/order/${o.id}`)} style={styles.row}>
-          <View style={styles.tile}>
-            <Text style={styles.tileIcon}>🛍️</Text>
-          </View>
-          <View style={styles.body}>
-            <View style={styles.head}>
-              <Text style={styles.title}>{o.code}</Text>
-              <Pill s={o.status} />
-            </View>
-            <Text style={styles.small}>
-              {`${o.shop?.name ?? ''} · ${o.items?.length ?? ''} item(s)`}
-            </Text>
-            <Text style={styles.amount}>{money(o.grandTotal)}</Text>
-          </View>
-        </Card>
-      ))}
+  const renderOrder = (o: Order) => (
+    <Card onPress={() => router.push(`/order/${o.id}`)} style={styles.row}>
+      <View style={styles.tile}>
+        <Text style={styles.tileIcon}>🛍️</Text>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <Text style={styles.title}>{o.code}</Text>
+          <Pill s={o.status} />
+        </View>
+        <Text style={styles.small}>
+          {`${o.shop?.name ?? ''} · ${o.items?.length ?? ''} item(s)`}
+        </Text>
+        <Text style={styles.amount}>{money(o.grandTotal)}</Text>
+      </View>
+    </Card>
+  );
 
-      <SectionTitle style={styles.second}>Service Bookings</SectionTitle>
-      {bookingList?.length === 0 && <Text style={styles.none}>No bookings yet</Text>}
-      {bookingList?.map((b) => {
-        const providerName = b.provider?.user?.name;
-        const rateFor = ratableProvider(b);
-        return (
-          <Card key={b.id} style={styles.row}>
-            <View style={[styles.tile, styles.serviceTile]}>
-              <Text style={styles.tileIcon}>🛠️</Text>
-            </View>
-            <View style={styles.body}>
-              <View style={styles.head}>
-                <Text style={styles.title}>{b.service?.name}</Text>
-                <Pill s={b.status} />
-              </View>
-              <Text style={styles.small}>{slotText(b.slotStart)}</Text>
-              {!!providerName && <Text style={styles.small}>{`Provider: ${providerName}`}</Text>}
-              {b.amount !== undefined && b.amount !== null && (
-                <Text style={styles.amount}>{money(b.amount)}</Text>
-              )}
-              {rateFor !== null && (
-                <View style={styles.rating}>
-                  {rated[rateFor] !== undefined ? (
-                    <Text style={styles.thanks}>{`Rated ${rated[rateFor]}★ — thanks!`}</Text>
-                  ) : (
-                    <>
-                      <Text style={styles.small}>Rate provider:</Text>
-                      <Stars size={20} value={0} onRate={(n) => rateProvider(rateFor, n)} />
-                    </>
-                  )}
-                </View>
+  const renderBooking = (b: Booking) => {
+    const providerName = b.provider?.user?.name;
+    const rateFor = ratableProvider(b);
+    return (
+      <Card style={styles.row}>
+        <View style={[styles.tile, styles.serviceTile]}>
+          <Text style={styles.tileIcon}>🛠️</Text>
+        </View>
+        <View style={styles.body}>
+          <View style={styles.head}>
+            <Text style={styles.title}>{b.service?.name}</Text>
+            <Pill s={b.status} />
+          </View>
+          <Text style={styles.small}>{slotText(b.slotStart)}</Text>
+          {!!providerName && <Text style={styles.small}>{`Provider: ${providerName}`}</Text>}
+          {b.amount !== undefined && b.amount !== null && (
+            <Text style={styles.amount}>{money(b.amount)}</Text>
+          )}
+          {rateFor !== null && (
+            <View style={styles.rating}>
+              {rated[rateFor] !== undefined ? (
+                <Text style={styles.thanks}>{`Rated ${rated[rateFor]}★ — thanks!`}</Text>
+              ) : (
+                <>
+                  <Text style={styles.small}>Rate provider:</Text>
+                  <Stars size={20} value={0} onRate={(n) => rateProvider(rateFor, n)} />
+                </>
               )}
             </View>
-          </Card>
-        );
-      })}
-    </ScrollView>
+          )}
+        </View>
+      </Card>
+    );
+  };
+
+  // One windowed list for both histories: only the cards near the screen are drawn, however
+  // long a customer's history grows. A list that failed to load shows neither rows nor "none".
+  const section = (
+    key: SectionInfo['key'],
+    title: string,
+    none: string,
+    data: (Order | Booking)[] | undefined,
+  ): Section => ({ key, title, none, loaded: !!data, data: data ?? [] });
+  const sections = [
+    section('orders', 'Shopping Orders', 'No orders yet', orderList),
+    section('bookings', 'Service Bookings', 'No bookings yet', bookingList),
+  ];
+
+  return (
+    <SectionList<Order | Booking, SectionInfo>
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      sections={sections}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      stickySectionHeadersEnabled={false}
+      renderSectionHeader={({ section }) => (
+        <SectionTitle style={section.key === 'bookings' ? styles.second : undefined}>
+          {section.title}
+        </SectionTitle>
+      )}
+      renderSectionFooter={({ section }) =>
+        section.loaded && section.data.length === 0 ? (
+          <Text style={styles.none}>{section.none}</Text>
+        ) : null
+      }
+      renderItem={({ item, section }) =>
+        section.key === 'orders' ? renderOrder(item as Order) : renderBooking(item as Booking)
+      }
+    />
   );
 }
+
+type SectionInfo = { key: 'orders' | 'bookings'; title: string; none: string; loaded: boolean };
+type Section = SectionInfo & { data: (Order | Booking)[] };
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
