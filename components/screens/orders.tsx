@@ -7,6 +7,7 @@ import { listOrders } from '../../lib/api/orders';
 import { rateProvider as sendProviderRating } from '../../lib/api/reviews';
 import { ordersView, ratableProvider, slotText } from '../../lib/bookings';
 import { useAsync } from '../../lib/useAsync';
+import { useLiveEvents } from '../../lib/useLiveEvents';
 import type { Order } from '../../shared/contract/orders';
 import type { Booking } from '../../shared/contract/services';
 import { ICON, T, makeStyles, money } from '../../theme';
@@ -36,6 +37,9 @@ export function Orders() {
       reloadBookings();
     }, [reloadOrders, reloadBookings]),
   );
+  // A change announced live redraws its list in place.
+  useLiveEvents('order', orders.refresh);
+  useLiveEvents('booking', bookings.refresh);
 
   // Shown at once for every booking of the provider; taken back if the backend refuses,
   // so the stars return and the customer can rate again.
