@@ -15,6 +15,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The staff console and its build are a Vite app of their own: Metro neither crawls
+// nor resolves them, so no console file can reach the app's bundles.
+const escape = (p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Anchored at the project root, whether Metro hands the path over whole or relative.
+const OWN_APPS = new RegExp(`^(${escape(__dirname + path.sep)})?(console|dist-console)[\\/\\\\]`);
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), OWN_APPS];
+
 // On the web every module used to run before the first screen could start, in one task
 // that kept a phone's main thread busy for over half a second. Inline requires run each
 // module when it is first used instead, spread over React's sliced first render.

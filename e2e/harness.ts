@@ -1,6 +1,6 @@
 // The browser journeys' world: the real server in-process (fresh SQLite file,
-// SMS kept in memory, the web export at "/") and Debian's Chromium through
-// playwright-core.
+// SMS kept in memory, the web export at "/", the staff console at "/console") and
+// Debian's Chromium through playwright-core.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.ts';
 import { childEnv } from '../scripts/toolSettings.ts';
-import { ARTIFACTS, ROOT, WEB_DIR } from './paths';
+import { ARTIFACTS, CONSOLE_DIR, ROOT, WEB_DIR } from './paths';
 
 type AppModule = typeof import('../server/app.ts');
 
@@ -64,15 +64,21 @@ export async function startStack(): Promise<Stack> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error(`No web export in ${WEB_DIR}; the e2e global setup makes it`);
   }
+  if (!fs.existsSync(path.join(CONSOLE_DIR, 'index.html'))) {
+    throw new Error(`No staff console build in ${CONSOLE_DIR}; the e2e global setup makes it`);
+  }
   const server = nodeRequire('../server/app.ts') as AppModule;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-e2e-'));
   const databaseFile = path.join(tmp, 'e2e.db');
   const config = server.loadConfig(
     {
       DATABASE_URL: databaseFile,
+      CONSOLE_DIR,
       LOG_LEVEL: 'silent',
       // Every journey asks for codes from the same loopback client.
       OTP_MAX_PER_CLIENT_PER_HOUR: '100000',
+      // A customer's number signs in to the staff console right after the app.
+      OTP_RESEND_SECONDS: '0',
     },
     ROOT,
   );
