@@ -7,11 +7,13 @@ import { FIELD_MESSAGES } from '../../shared/messages';
 import { accountApi } from './api/account';
 import { useSession } from './session';
 import { ErrorNote, useAction } from './ui/action';
+import { useTitle } from './ui/title';
 
 const MOBILE = new RegExp(MOBILE_PATTERN);
 const CODE = new RegExp(OTP_PATTERN);
 
 export function SignInPage() {
+  useTitle('Sign in');
   const session = useSession();
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
@@ -94,10 +96,18 @@ export function SignInPage() {
                 autoFocus
               />
             </label>
-            <ErrorNote message={formError ?? verify.error} />
+            <ErrorNote message={formError ?? verify.error ?? request.error} />
             <div className="row">
               <button type="submit" className="btn" disabled={verify.busy}>
                 {verify.busy ? 'Signing in…' : 'Sign in'}
+              </button>
+              <button
+                type="button"
+                className="btn quiet"
+                disabled={request.busy}
+                onClick={() => void request.run(mobile)}
+              >
+                {request.busy ? 'Sending code…' : 'Send the code again'}
               </button>
               <button type="button" className="btn quiet" onClick={otherNumber}>
                 Use another number
