@@ -23,6 +23,7 @@ import { advanceAll } from './status.ts';
 import { endpointRoutes } from './route.ts';
 import { accountRoutes } from './account/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
+import { consoleRoutes } from './console/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { eventsRoutes } from './events/routes.ts';
 import { mediaRoutes } from './media/routes.ts';
@@ -189,6 +190,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       servicesRoutes(api, ctx);
       reviewsRoutes(api, ctx);
       mediaRoutes(api, ctx);
+      consoleRoutes(api, ctx);
       eventsRoutes(api, ctx);
     },
     { prefix: config.apiBase },

@@ -7,6 +7,7 @@ import type { Endpoint } from '../shared/contract/common.ts';
 import { DELIVERY_FEE, FIRST_ORDER_COUPON, FIRST_ORDER_DISCOUNT } from '../shared/charges.ts';
 import { FIELD_MESSAGES, fieldMessage } from '../shared/messages.ts';
 import { setup, status, type Harness } from './test/harness.ts';
+import { placeBooking, placeOrder, signInAll, type Who } from './console/fixtures.ts';
 
 // Like the server, the contract and typebox are ES modules: load them through Node.
 const nodeRequire = process
@@ -38,6 +39,7 @@ let products: any[];
 let services: any[];
 /** A customer with a delivered order (with its rider), a placed one, and bookings with and without a professional. */
 let regular: { token: string; addressId: string; delivered: any; placed: any };
+let staff: Record<Who, string>;
 const future = () => new Date(h.clock.now() + 2 * 86400_000).toISOString();
 
 async function ok(method: 'GET' | 'POST' | 'DELETE', url: string, opts: Request = {}) {
@@ -69,6 +71,7 @@ beforeAll(async () => {
   const [newest] = await ok('GET', '/bookings/mine', { token: c.token });
   await status.advanceBooking(h.app.ctx, Number(newest.id));
   regular = { ...c, delivered, placed };
+  staff = await signInAll(h);
 });
 afterAll(() => h.close());
 
@@ -143,7 +146,112 @@ const requests: Record<Name, () => Promise<Request>> = {
   'push.registerToken': async () => ({ token: regular.token, body: { token: 'fcm-contract-1' } }),
   // Read over HTTP, event by event, in events/stream.test.ts.
   'events.stream': async () => ({ token: regular.token }),
+  'console.me': async () => ({ token: staff.seller1 }),
+  'console.shopOrders': async () => {
+    await placeOrder(h, '1');
+    return { token: staff.seller1, query: { status: 'PLACED', sort: 'grandTotal', dir: 'asc' } };
+  },
+  'console.shopOrder': async () => shopOrder([]),
+  'console.acceptOrder': async () => shopOrder([]),
+  'console.packOrder': async () => shopOrder(['accept']),
+  'console.handOverOrder': async () => ({
+    ...(await shopOrder(['accept', 'pack'])),
+    body: { riderId: '1' },
+  }),
+  'console.cancelShopOrder': async () => ({ ...(await shopOrder([])), body: { reason: 'Shut' } }),
+  'console.riders': async () => ({ token: staff.seller1 }),
+  'console.shopProducts': async () => ({ token: staff.seller1, query: { q: 'a', limit: '5' } }),
+  'console.updateProduct': async () => ({
+    token: staff.seller1,
+    params: { id: (await placeOrder(h, '1')).productId },
+    body: { price: 30, mrp: null, stock: 40, listed: true },
+  }),
+  'console.addProduct': async () => ({
+    token: staff.seller1,
+    body: {
+      name: 'Contract Tea',
+      category: 'GROCERY',
+      price: 99.5,
+      mrp: 120,
+      stock: 5,
+      unit: '250 g',
+      description: 'Strong.',
+      listed: false,
+    },
+  }),
+  'console.shopToday': async () => ({ token: staff.seller1 }),
+  'console.riderOrders': async () => {
+    await shopOrder(['accept', 'pack', 'handover']);
+    return { token: staff.rider1 };
+  },
+  'console.pickUpOrder': async () => ({
+    ...(await shopOrder(['accept', 'pack', 'handover'])),
+    token: staff.rider1,
+  }),
+  'console.deliverOrder': async () => {
+    const req = await shopOrder(['accept', 'pack', 'handover']);
+    await ok('POST', `/console/rider/orders/${req.params.id}/picked-up`, { token: staff.rider1 });
+    return { ...req, token: staff.rider1 };
+  },
+  'console.providerBookings': async () => {
+    await placeBooking(h, 'FAN_REPAIR');
+    return { token: staff.fanPro, query: { day: future().slice(0, 10) } };
+  },
+  'console.acceptBooking': async () => fanBooking([]),
+  'console.declineBooking': async () => fanBooking([]),
+  'console.startBooking': async () => fanBooking(['accept']),
+  'console.completeBooking': async () => ({
+    ...(await fanBooking(['accept', 'start'])),
+    body: { finalAmount: 300 },
+  }),
+  'console.adminShops': async () => ({ token: staff.admin }),
+  'console.adminProviders': async () => ({ token: staff.admin }),
+  'console.adminStaff': async () => ({ token: staff.admin }),
+  'console.adminOrders': async () => ({ token: staff.admin, query: { shop: '1' } }),
+  'console.adminOrder': async () => ({ ...(await shopOrder(['accept'])), token: staff.admin }),
+  'console.adminMoveOrder': async () => ({
+    ...(await shopOrder([])),
+    token: staff.admin,
+    body: { from: 'PLACED' },
+  }),
+  'console.adminCancelOrder': async () => ({
+    ...(await shopOrder([])),
+    token: staff.admin,
+    body: { reason: 'Duplicate' },
+  }),
+  'console.adminBookings': async () => ({ token: staff.admin, query: { status: 'REQUESTED' } }),
+  'console.adminMoveBooking': async () => ({
+    ...(await fanBooking([])),
+    token: staff.admin,
+    body: { from: 'REQUESTED', finalAmount: 250 },
+  }),
+  'console.adminCancelBooking': async () => ({
+    ...(await fanBooking([])),
+    token: staff.admin,
+    body: { reason: 'Duplicate' },
+  }),
 };
+
+/** An order of shop 1 taken through these seller steps, as its seller's request. */
+async function shopOrder(steps: ('accept' | 'pack' | 'handover')[]) {
+  const { id } = await placeOrder(h, '1');
+  for (const step of steps) {
+    await ok('POST', `/console/shop/orders/${id}/${step}`, {
+      token: staff.seller1,
+      body: step === 'handover' ? { riderId: '1' } : undefined,
+    });
+  }
+  return { token: staff.seller1, params: { id } };
+}
+
+/** A fan repair booking taken through these steps of its professional, as their request. */
+async function fanBooking(steps: ('accept' | 'start')[]) {
+  const { id } = await placeBooking(h, 'FAN_REPAIR');
+  for (const step of steps) {
+    await ok('POST', `/console/provider/bookings/${id}/${step}`, { token: staff.fanPro });
+  }
+  return { token: staff.fanPro, params: { id } };
+}
 
 /** What a reply holds beyond its schema: Clean drops it, so a difference shows it. */
 const extraMembers = (schema: Endpoint['reply'], value: unknown) =>
@@ -208,7 +316,9 @@ describe('request schemas', () => {
   const send = async (name: Name, part: Part, value: object) => {
     const e = endpoint(name);
     const req = part === 'body' ? { body: value } : { query: value as Texts };
-    return h.call(e.method, urlOf(e, req), { body: req.body, token: regular.token });
+    // Any row id: the schema refuses the request before anything is looked up.
+    const url = urlOf(e, { ...req, params: { id: '1' } });
+    return h.call(e.method, url, { body: req.body, token: regular.token });
   };
   const schemaOf = (name: Name, part: Part) => endpoint(name)[part]!;
 
@@ -328,6 +438,45 @@ describe('request schemas', () => {
     ['reviews.submit', 'body', { targetType: 'PRODUCT', targetId: '1', rating: 6 }, 'rating'],
     ['push.registerToken', 'body', { token: '' }, 'token'],
     ['push.registerToken', 'body', { token: x(513) }, 'token'],
+    ['console.shopOrders', 'query', { limit: '0' }, 'limit'],
+    ['console.shopOrders', 'query', { limit: '101' }, 'limit'],
+    ['console.shopOrders', 'query', { before: 'x y' }, 'before'],
+    ['console.shopOrders', 'query', { status: 'LOST' }, 'status'],
+    ['console.shopOrders', 'query', { day: '1 Dec' }, 'day'],
+    ['console.shopOrders', 'query', { sort: 'name' }, 'sort'],
+    ['console.shopOrders', 'query', { dir: 'up' }, 'dir'],
+    ['console.adminOrders', 'query', { shop: x(21, '1') }, 'shop'],
+    ['console.adminBookings', 'query', { provider: x(21, '1') }, 'provider'],
+    ['console.shopProducts', 'query', { listed: 'maybe' }, 'listed'],
+    ['console.shopProducts', 'query', { outOfStock: 'maybe' }, 'outOfStock'],
+    ['console.adminMoveOrder', 'body', { from: 'LOST' }, 'from'],
+    ['console.handOverOrder', 'body', {}, 'riderId'],
+    ['console.cancelShopOrder', 'body', { reason: x(201) }, 'reason'],
+    ['console.completeBooking', 'body', { finalAmount: 0 }, 'finalAmount'],
+    ['console.updateProduct', 'body', { price: -1 }, 'price'],
+    ['console.updateProduct', 'body', { price: 100001 }, 'price'],
+    ['console.updateProduct', 'body', { mrp: '45' }, 'mrp'],
+    ['console.updateProduct', 'body', { stock: 1.5 }, 'stock'],
+    ['console.updateProduct', 'body', { stock: -1 }, 'stock'],
+    ['console.updateProduct', 'body', { listed: 'yes' }, 'listed'],
+    [
+      'console.addProduct',
+      'body',
+      { name: 'Tea', category: 'GROCERY', price: 1, stock: 1, unit: x(31) },
+      'unit',
+    ],
+    [
+      'console.addProduct',
+      'body',
+      { name: 'Tea', category: 'GROCERY', price: 1, stock: 1, description: x(501) },
+      'description',
+    ],
+    [
+      'console.addProduct',
+      'body',
+      { name: 'Tea', category: 'GROCERY', price: 1, stock: 1, picture: 12 },
+      'picture',
+    ],
   ];
 
   it.each(refused)(

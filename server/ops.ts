@@ -1,7 +1,8 @@
 // Operator command: moves orders and bookings along, since the customer app
-// never does. Usage: npm run ops -- help
+// never does, and keeps the staff list. Usage: npm run ops -- help
 import { openContext } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { STAFF_USAGE, staffCommand } from './console/staffOps.ts';
 import { HttpError } from './errors.ts';
 import { toPaise } from './money.ts';
 import { OrderStatus, BookingStatus } from '../shared/vocabulary.ts';
@@ -16,7 +17,8 @@ const USAGE = `Usage: npm run ops -- <command>
   booking <id> [amount]        move a booking to its next status
                                (a provider at ACCEPTED; amount in rupees at
                                COMPLETED, the service's starting fee if left out)
-  tick                         move every open order and booking one step`;
+  tick                         move every open order and booking one step
+${STAFF_USAGE}`;
 
 async function run(args: string[]): Promise<string> {
   const [command, ref, extra] = args;
@@ -73,6 +75,8 @@ async function run(args: string[]): Promise<string> {
         );
         return `Booking ${moved.id}: ${moved.from} -> ${moved.to}`;
       }
+      case 'staff':
+        return await staffCommand(ctx, args.slice(1));
       case 'tick': {
         const moved = await advanceAll(ctx, 'ops');
         return moved.map((m) => `${m.code}: ${m.from} -> ${m.to}`).join('\n') || 'Nothing to move.';

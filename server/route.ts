@@ -13,7 +13,8 @@ import type {
 } from '../shared/contract/common.ts';
 import { userForToken, type SessionUser } from './account/service.ts';
 import type { Ctx } from './context.ts';
-import { unauthorized } from './errors.ts';
+import { forbidden, unauthorized } from './errors.ts';
+import { Role } from '../shared/vocabulary.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,8 +40,12 @@ export type EndpointHandler<E extends Endpoint> = (
 /** The signed-in customer of a request to a signed-in endpoint. */
 export function requireUser(req: FastifyRequest): SessionUser {
   if (!req.user) throw unauthorized();
+  // Staff sign in for the console; their sessions do not shop.
+  if (req.user.role !== Role.CUSTOMER) throw forbidden(STAFF_CANNOT_SHOP);
   return req.user;
 }
+
+export const STAFF_CANNOT_SHOP = 'Staff accounts cannot shop. Sign in on the app with your own number.';
 
 function schemaOf(endpoint: Endpoint) {
   return {
@@ -67,6 +72,7 @@ export function endpointRoutes(app: FastifyInstance, ctx: Ctx) {
       method: endpoint.method,
       url: endpoint.path,
       schema: schemaOf(endpoint),
+      ...(endpoint.bodyLimit ? { bodyLimit: endpoint.bodyLimit } : {}),
       ...(endpoint.signedIn ? { onRequest: signIn } : {}),
       handler:
         status === undefined

@@ -1,9 +1,18 @@
 // Moving orders and bookings along. The customer app never does this; the
-// operator command and the demo simulation do, through these functions.
-import { BookingStatus, OrderStatus, PaymentMethod, PaymentStatus } from '../shared/vocabulary.ts';
+// operator command, the demo simulation and the staff console do, through these
+// functions.
+import {
+  BookingStatus,
+  OrderStatus,
+  PaymentMethod,
+  PaymentStatus,
+  Role,
+} from '../shared/vocabulary.ts';
 import type { Ctx } from './context.ts';
 import type { Db } from './db/connect.ts';
-import { conflict, HttpError } from './errors.ts';
+import { REASON_MAX } from '../shared/limits.ts';
+import { fieldMessage } from '../shared/messages.ts';
+import { badRequest, conflict, HttpError } from './errors.ts';
 import { recordEvent, type Actor } from './events/outbox.ts';
 import { PUSH_CHANNEL_TITLE } from './push/sender.ts';
 
@@ -97,18 +106,28 @@ async function findOrder(ctx: Ctx, ref: string) {
 
 export type Advanced = { id: number; code: string; from: string; to: string };
 
-export async function advanceOrder(ctx: Ctx, ref: string, actor: Actor = 'ops'): Promise<Advanced> {
+/** The next status of an order's flow; with `from`, only when it is still there. */
+export async function advanceOrder(
+  ctx: Ctx,
+  ref: string,
+  actor: Actor = 'ops',
+  from?: string,
+): Promise<Advanced> {
   const order = await findOrder(ctx, ref);
   if (!order) throw new HttpError(404, `No order ${ref}.`);
+  if (from !== undefined && order.status !== from) throw orderRefusal(order.status);
   const to = nextOrderStatus(order.status);
   if (!to) throw orderRefusal(order.status);
   const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {
     let riderId = order.rider_id;
     if (to === OrderStatus.OUT_FOR_DELIVERY && riderId === null) {
-      // The rider with the fewest deliveries under way takes it.
+      // The rider with the fewest deliveries under way takes it, of those still riding.
       const rider = await trx
         .selectFrom('riders')
+        .innerJoin('users', (join) =>
+          join.onRef('users.id', '=', 'riders.user_id').on('users.role', '=', Role.RIDER),
+        )
         .leftJoin('orders', (join) =>
           join
             .onRef('orders.rider_id', '=', 'riders.id')
@@ -183,6 +202,7 @@ export async function advanceBooking(
   id: number,
   amountPaise?: number,
   actor: Actor = 'ops',
+  from?: string,
 ): Promise<Advanced> {
   const booking = await ctx.db
     .selectFrom('bookings')
@@ -198,6 +218,7 @@ export async function advanceBooking(
     .where('bookings.id', '=', id)
     .executeTakeFirst();
   if (!booking) throw new HttpError(404, `No booking ${id}.`);
+  if (from !== undefined && booking.status !== from) throw bookingRefusal(booking.status);
   const to = nextBookingStatus(booking.status);
   if (!to) throw bookingRefusal(booking.status);
   let providerId = booking.provider_id;
@@ -269,4 +290,271 @@ export async function advanceAll(ctx: Ctx, actor: Actor = 'simulation'): Promise
     }
   }
   return done;
+}
+
+// Moves made by staff on the console: one step from the status they saw, a
+// hand-over to a rider, a cancel with its reason. Each change is conditional on
+// the status read, so a stale or second click is refused with what it is now.
+
+/** What a shop may still cancel: the order has not left with its rider. */
+export const SHOP_CANCELLABLE: string[] = [
+  OrderStatus.PLACED,
+  OrderStatus.ACCEPTED,
+  OrderStatus.PACKED,
+];
+const OPEN_ORDER: string[] = [...SHOP_CANCELLABLE, OrderStatus.OUT_FOR_DELIVERY];
+const OPEN_BOOKING: string[] = [
+  BookingStatus.REQUESTED,
+  BookingStatus.ACCEPTED,
+  BookingStatus.IN_PROGRESS,
+];
+
+async function orderOf(trx: Db, id: number) {
+  const row = await trx
+    .selectFrom('orders')
+    .innerJoin('payments', 'payments.order_id', 'orders.id')
+    .select([
+      'orders.id',
+      'orders.user_id',
+      'orders.status',
+      'orders.rider_id',
+      'payments.method',
+      'payments.status as payment_status',
+    ])
+    .where('orders.id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw new HttpError(404, 'Order not found.');
+  return row;
+}
+
+/**
+ * Moves an order one step on from `from`; refused (409) when it is no longer
+ * there, or (with riderId) no longer that rider's. Cash is paid at DELIVERED.
+ */
+export async function stepOrder(
+  ctx: Ctx,
+  id: number,
+  from: string,
+  actor: Actor,
+  only: { riderId?: number } = {},
+): Promise<void> {
+  const to = nextOrderStatus(from);
+  if (!to) throw orderRefusal(from);
+  const now = ctx.clock.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    let moving = trx
+      .updateTable('orders')
+      .set({ status: to, updated_at: now })
+      .where('id', '=', id)
+      .where('status', '=', from);
+    if (only.riderId !== undefined) moving = moving.where('rider_id', '=', only.riderId);
+    // Leaving the shop needs a rider to leave with.
+    if (to === OrderStatus.OUT_FOR_DELIVERY) moving = moving.where('rider_id', 'is not', null);
+    const moved = await moving.executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) {
+      const current = await orderOf(trx, id);
+      if (current.status === from) throw conflict('Hand this order to a rider first.');
+      throw orderRefusal(current.status);
+    }
+    if (to === OrderStatus.DELIVERED) {
+      await trx
+        .updateTable('payments')
+        .set({ status: PaymentStatus.PAID, updated_at: now })
+        .where('order_id', '=', id)
+        .where('method', '=', PaymentMethod.COD)
+        .execute();
+    }
+    const order = await orderOf(trx, id);
+    await recordEvent(trx, ctx, {
+      kind: 'order',
+      entityId: id,
+      userId: order.user_id,
+      from,
+      to,
+      paymentStatus: order.payment_status,
+      actor,
+    });
+  });
+}
+
+/** Gives a packed order to a rider (another one when it had one); it leaves when they pick it up. */
+export async function handOverOrder(
+  ctx: Ctx,
+  id: number,
+  riderId: number,
+  riderName: string | null,
+): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const order = await orderOf(trx, id);
+    if (order.status === OrderStatus.PACKED && order.rider_id === riderId) {
+      throw conflict(`This order is already handed to ${riderName ?? 'this rider'}.`);
+    }
+    const moved = await trx
+      .updateTable('orders')
+      .set({ rider_id: riderId, updated_at: ctx.clock.now() })
+      .where('id', '=', id)
+      .where('status', '=', OrderStatus.PACKED)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) {
+      const current = await orderOf(trx, id);
+      throw current.status === OrderStatus.PLACED || current.status === OrderStatus.ACCEPTED
+        ? conflict('Pack this order before handing it over.')
+        : orderRefusal(current.status);
+    }
+  });
+}
+
+/** The reason trimmed, or 400. */
+function reasonOf(text: string): string {
+  const reason = text.trim();
+  if (!reason || reason.length > REASON_MAX) throw badRequest(fieldMessage('reason') ?? '');
+  return reason;
+}
+
+/**
+ * Cancels an order in one of `allowed` (any not yet delivered when null): its
+ * stock goes back, and a paid online payment is marked for refund.
+ */
+export async function cancelOrderBy(
+  ctx: Ctx,
+  id: number,
+  allowed: string[] | null,
+  reasonText: string,
+  actor: Actor,
+): Promise<void> {
+  const reason = reasonOf(reasonText);
+  const now = ctx.clock.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    const order = await orderOf(trx, id);
+    if (!(allowed ?? OPEN_ORDER).includes(order.status)) throw orderRefusal(order.status);
+    const changed = await trx
+      .updateTable('orders')
+      .set({ status: OrderStatus.CANCELLED, cancel_reason: reason, updated_at: now })
+      .where('id', '=', id)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) throw await orderRefusalNow(trx, id);
+    const lines = await trx
+      .selectFrom('order_items')
+      .select(['product_id', 'qty'])
+      .where('order_id', '=', id)
+      .orderBy('product_id')
+      .execute();
+    for (const line of lines) {
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ stock: eb('stock', '+', line.qty) }))
+        .where('id', '=', line.product_id)
+        .execute();
+    }
+    const refund = order.method === PaymentMethod.ONLINE && order.payment_status === PaymentStatus.PAID;
+    if (refund) {
+      await trx
+        .updateTable('payments')
+        .set({ status: PaymentStatus.REFUND_PENDING, updated_at: now })
+        .where('order_id', '=', id)
+        .where('status', '=', PaymentStatus.PAID)
+        .execute();
+    }
+    await recordEvent(trx, ctx, {
+      kind: 'order',
+      entityId: id,
+      userId: order.user_id,
+      from: order.status,
+      to: OrderStatus.CANCELLED,
+      paymentStatus: refund ? PaymentStatus.REFUND_PENDING : order.payment_status,
+      actor,
+    });
+  });
+  ctx.catalogue.clear();
+}
+
+/**
+ * Moves a booking one step on from `from`. With providerId the booking must be
+ * that professional's, or (from REQUESTED) nobody's yet, and becomes theirs.
+ */
+export async function stepBooking(
+  ctx: Ctx,
+  id: number,
+  from: string,
+  actor: Actor,
+  { providerId, amountPaise }: { providerId?: number; amountPaise?: number } = {},
+): Promise<void> {
+  const to = nextBookingStatus(from);
+  if (!to) throw bookingRefusal(from);
+  await ctx.db.transaction().execute(async (trx) => {
+    const booking = await trx
+      .selectFrom('bookings')
+      .innerJoin('services', 'services.id', 'bookings.service_id')
+      .select(['bookings.user_id', 'services.base_fee'])
+      .where('bookings.id', '=', id)
+      .executeTakeFirst();
+    if (!booking) throw new HttpError(404, 'Booking not found.');
+    const amount =
+      to === BookingStatus.COMPLETED ? (amountPaise ?? booking.base_fee ?? 0) : undefined;
+    let moving = trx
+      .updateTable('bookings')
+      .set({
+        status: to,
+        updated_at: ctx.clock.now(),
+        ...(providerId !== undefined && to === BookingStatus.ACCEPTED
+          ? { provider_id: providerId }
+          : {}),
+        ...(amount === undefined ? {} : { amount }),
+      })
+      .where('id', '=', id)
+      .where('status', '=', from);
+    if (providerId !== undefined) {
+      moving =
+        from === BookingStatus.REQUESTED
+          ? moving.where('provider_id', 'is', null)
+          : moving.where('provider_id', '=', providerId);
+    }
+    const moved = await moving.executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw await bookingRefusalNow(trx, id);
+    await recordEvent(trx, ctx, {
+      kind: 'booking',
+      entityId: id,
+      userId: booking.user_id,
+      from,
+      to,
+      paymentStatus: null,
+      actor,
+    });
+  });
+}
+
+/** Cancels a booking that is not yet completed. */
+export async function cancelBookingBy(
+  ctx: Ctx,
+  id: number,
+  reasonText: string,
+  actor: Actor,
+): Promise<void> {
+  const reason = reasonOf(reasonText);
+  await ctx.db.transaction().execute(async (trx) => {
+    const booking = await trx
+      .selectFrom('bookings')
+      .select(['user_id', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!booking) throw new HttpError(404, 'Booking not found.');
+    if (!OPEN_BOOKING.includes(booking.status)) throw bookingRefusal(booking.status);
+    const changed = await trx
+      .updateTable('bookings')
+      .set({ status: BookingStatus.CANCELLED, cancel_reason: reason, updated_at: ctx.clock.now() })
+      .where('id', '=', id)
+      .where('status', '=', booking.status)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) throw await bookingRefusalNow(trx, id);
+    await recordEvent(trx, ctx, {
+      kind: 'booking',
+      entityId: id,
+      userId: booking.user_id,
+      from: booking.status,
+      to: BookingStatus.CANCELLED,
+      paymentStatus: null,
+      actor,
+    });
+  });
 }

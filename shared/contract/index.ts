@@ -3,6 +3,7 @@ import { accountEndpoints } from './account.ts';
 import { cartEndpoints } from './cart.ts';
 import { catalogueEndpoints } from './catalogue.ts';
 import { healthEndpoints } from './common.ts';
+import { consoleEndpoints } from './console.ts';
 import { eventsEndpoints } from './events.ts';
 import { ordersEndpoints } from './orders.ts';
 import { paymentsEndpoints } from './payments.ts';
@@ -21,6 +22,7 @@ export const endpoints = {
   reviews: reviewsEndpoints,
   push: pushEndpoints,
   events: eventsEndpoints,
+  console: consoleEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;
