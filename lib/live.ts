@@ -3,7 +3,7 @@
 // the last event seen, so the server sends what was missed in between.
 import EventSource from 'react-native-sse';
 
-import { LIVE_KINDS, parseLiveEvent } from './api/events';
+import { LIVE_KINDS, REPLACED_EVENT, parseLiveEvent } from './api/events';
 import type { LiveEvent, LiveKind } from './api/events';
 
 export const FIRST_RETRY_MS = 1_000;
@@ -31,7 +31,7 @@ export function openLiveStream(
 ): LiveStream {
   let lastId: string | null = null;
   let delay = FIRST_RETRY_MS;
-  let source: EventSource<LiveKind> | null = null;
+  let source: EventSource<LiveKind | typeof REPLACED_EVENT> | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let expiry: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
@@ -51,7 +51,7 @@ export function openLiveStream(
 
   function connect() {
     if (closed) return;
-    const es = new EventSource<LiveKind>(url, {
+    const es = new EventSource<LiveKind | typeof REPLACED_EVENT>(url, {
       headers: { Authorization: `Bearer ${token}` },
       // Reconnecting after a failure is done here, with back-off.
       pollingInterval: 0,
@@ -71,6 +71,13 @@ export function openLiveStream(
         if (event) onEvent(event);
       });
     }
+    // Another of the customer's devices or tabs took this stream's place: coming straight
+    // back would close theirs in turn, so this one waits the longest back-off first.
+    es.addEventListener(REPLACED_EVENT, () => {
+      drop(true);
+      if (closed) return;
+      retry = setTimeout(connect, LAST_RETRY_MS);
+    });
     es.addEventListener('error', (failure: Failure) => {
       drop(true);
       if (closed || refused(failure)) return;

@@ -110,6 +110,22 @@ describe('the live stream', () => {
     expect(lastStream().lastEventId).toBe('5');
   });
 
+  it('waits the longest back-off before coming back after the server replaced the stream', async () => {
+    follow('tok-1');
+    const first = lastStream();
+    act(() => first.open());
+    act(() => first.send('order', { id: '1', status: 'ACCEPTED' }, '7'));
+    act(() => first.send('replaced', {}));
+    await act(async () => {});
+    expect(first.closed).toBe(true);
+    expect(first.listenerCount).toBe(0);
+    await wait(29_999);
+    expect(streams).toHaveLength(1);
+    await wait(1);
+    expect(openStreams()).toEqual([lastStream()]);
+    expect(lastStream().lastEventId).toBe('7');
+  });
+
   it('gives up on a token the server refuses', async () => {
     follow('tok-old');
     await act(async () => lastStream().fail(401));

@@ -11,6 +11,9 @@ export type LiveKind = keyof Stream['events'];
 
 export const LIVE_KINDS: readonly LiveKind[] = ['order', 'booking'];
 
+/** The event a stream ends with when the server closed it for a newer one of the customer's. */
+export const REPLACED_EVENT: Stream['farewell'] = 'replaced';
+
 /** One change as the app uses it: which order or booking, and its new status. */
 export type LiveEvent = {
   kind: LiveKind;

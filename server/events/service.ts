@@ -2,6 +2,7 @@
 // Server-Sent Events format: committed events as they come, after a replay of
 // those missed since the Last-Event-ID a reconnecting client sends.
 import { PassThrough } from 'node:stream';
+import { eventsEndpoints } from '../../shared/contract/events.ts';
 import type { BookingEvent, OrderEvent } from '../../shared/contract/events.ts';
 import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
@@ -17,6 +18,7 @@ const REPLAY_MAX = 500;
 // A client that reads nothing is let go once this much waits for it.
 const BUFFER_MAX = 256 * 1024;
 const RETRY_MS = 3000;
+const REPLACED_FRAME = `event: ${eventsEndpoints.stream.farewell}\ndata: {}\n\n`;
 
 export function eventData(row: OrderEventRow): OrderEvent | BookingEvent {
   const common = {
@@ -46,7 +48,7 @@ export type Streams = {
   count: (userId?: number) => number;
 };
 
-type Stream = { close: () => void };
+type Stream = { close: (farewell?: boolean) => void };
 
 export function createStreams(ctx: Ctx): Streams {
   const byUser = new Map<number, Stream[]>();
@@ -64,8 +66,9 @@ export function createStreams(ctx: Ctx): Streams {
     const replayed = new Set<number>();
 
     const stream: Stream = {
-      close() {
+      close(farewell = false) {
         if (closed) return;
+        if (farewell) out.write(REPLACED_FRAME);
         closed = true;
         if (heartbeat) clearInterval(heartbeat);
         sub?.unsubscribe();
@@ -102,7 +105,7 @@ export function createStreams(ctx: Ctx): Streams {
     const list = byUser.get(userId) ?? [];
     byUser.set(userId, list);
     list.push(stream);
-    while (list.length > MAX_STREAMS_PER_CUSTOMER) list[0]?.close();
+    while (list.length > MAX_STREAMS_PER_CUSTOMER) list[0]?.close(true);
 
     write(`retry: ${RETRY_MS}\n\n`);
     try {

@@ -261,6 +261,7 @@ describe('the event stream', () => {
     const others = [await stream(c.token), await stream(c.token)];
     expect(await oldest.ended(100)).toBe(false);
     others.push(await stream(c.token));
+    expect(await oldest.nextEvent()).toMatchObject({ event: 'replaced' });
     expect(await oldest.ended()).toBe(true);
     expect(await Promise.all(others.map((s) => s.ended(100)))).toEqual([false, false, false]);
 

@@ -64,6 +64,8 @@ export type Endpoint = {
    * data. The reply is then the stream's text, not JSON.
    */
   readonly events?: Readonly<Record<string, TSchema>>;
+  /** A stream's last event name, when the server closes it before the client does. */
+  readonly farewell?: string;
 };
 
 type Part<E, K extends 'params' | 'query' | 'page' | 'body' | 'reply'> = E extends {

@@ -37,5 +37,11 @@ export const eventsEndpoints = {
     signedIn: true,
     reply: EventStream,
     events: { order: OrderEvent, booking: BookingEvent },
+    /**
+     * The last event of a stream closed because the customer opened one too many: the
+     * client waits a while before opening another, or its devices take turns closing
+     * each other's.
+     */
+    farewell: 'replaced',
   },
 } as const satisfies Record<string, Endpoint>;
