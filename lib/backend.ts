@@ -10,7 +10,7 @@ export type TokenStore = {
   remove(key: string): Promise<void>;
 };
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type Body = Record<string, unknown>;
 
 /** A reply outside 2xx; `status` lets the session tell a rejected token from a hiccup. */

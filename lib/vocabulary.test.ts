@@ -60,7 +60,7 @@ describe('codes', () => {
       ['REQUESTED', 'ACCEPTED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED'],
     ],
     ['PaymentMethod', PaymentMethod, ['COD', 'ONLINE']],
-    ['PaymentStatus', PaymentStatus, ['PENDING', 'PAID', 'FAILED', 'REFUNDED']],
+    ['PaymentStatus', PaymentStatus, ['PENDING', 'PAID', 'FAILED', 'REFUND_PENDING', 'REFUNDED']],
   ])('%s holds exactly its codes, in order, each standing for itself', (_, set, expected) => {
     expect(Object.keys(set)).toEqual(expected);
     expect(Object.values(set)).toEqual(expected);
@@ -126,6 +126,7 @@ describe('status labels', () => {
     ['PENDING', 'PENDING'],
     ['PAID', 'PAID'],
     ['FAILED', 'FAILED'],
+    ['REFUND_PENDING', 'REFUND PENDING'],
     ['REFUNDED', 'REFUNDED'],
   ])('the pill for %s reads "%s"', (code, label) => {
     render(createElement(Pill, { s: code }));
