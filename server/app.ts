@@ -17,7 +17,8 @@ import { HttpError } from './errors.ts';
 import { INVALID_REQUEST_MESSAGE, fieldMessage } from '../shared/messages.ts';
 import { healthEndpoints } from '../shared/contract/common.ts';
 import { createSimulatedPayments, type PaymentProvider } from './payments/provider.ts';
-import { createLogPush, type PushSender } from './push/sender.ts';
+import { pushFromConfig, type PushSender } from './push/sender.ts';
+import { startPushWorker, type PushWorker, type PushWorkerOptions } from './push/worker.ts';
 import { smsFromConfig, type SmsSender } from './sms.ts';
 import { advanceAll } from './status.ts';
 import { endpointRoutes } from './route.ts';
@@ -40,6 +41,7 @@ export { loadConfig, type Config } from './config.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
+    pushWorker: PushWorker;
   }
 }
 
@@ -47,6 +49,8 @@ export type BuildOptions = {
   config: Config;
   sms?: SmsSender;
   push?: PushSender;
+  /** Timings of the push worker (tests shorten them). */
+  pushWorker?: Partial<PushWorkerOptions>;
   payments?: PaymentProvider;
   clock?: Clock;
   /** Overrides config.webDir. */
@@ -96,7 +100,7 @@ export async function openContext(
     kind: handle.kind,
     clock,
     sms: options.sms ?? smsFromConfig(config.sms),
-    push: options.push ?? createLogPush(log),
+    push: options.push ?? pushFromConfig(config.push, log),
     payments: options.payments ?? createSimulatedPayments(),
     catalogue: createProductListCache(2000, config.catalogueCacheBytes),
     events,
@@ -137,6 +141,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   const { ctx, close } = await openContext(options, (line) => app.log.info(line));
   app.decorate('ctx', ctx);
+  const pushWorker = startPushWorker(ctx, app.log, options.pushWorker);
+  app.decorate('pushWorker', pushWorker);
   if (config.publicUrl === null) {
     // No public URL set: name the address actually listened on (a random port in tests).
     app.addHook('onListen', async () => {
@@ -148,7 +154,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     });
   }
   app.decorateRequest('user', null);
-  app.addHook('onClose', async () => close());
+  app.addHook('onClose', async () => {
+    await pushWorker.stop();
+    await close();
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {

@@ -14,7 +14,6 @@ import { REASON_MAX } from '../shared/limits.ts';
 import { fieldMessage } from '../shared/messages.ts';
 import { badRequest, conflict, HttpError } from './errors.ts';
 import { recordEvent, type Actor } from './events/outbox.ts';
-import { PUSH_CHANNEL_TITLE } from './push/sender.ts';
 
 const ORDER_FLOW: string[] = [
   OrderStatus.PLACED,
@@ -33,13 +32,6 @@ const BOOKING_FLOW: string[] = [
 
 // Besides stepping along its flow, only a placed order may be cancelled (by its customer).
 const CANCELLABLE_ORDER: string[] = [OrderStatus.PLACED];
-
-const ORDER_NEWS: Record<string, string> = {
-  ACCEPTED: 'has been accepted by the shop',
-  PACKED: 'is packed and waiting for a rider',
-  OUT_FOR_DELIVERY: 'is on the way',
-  DELIVERED: 'has been delivered. Enjoy!',
-};
 
 // Why an order or booking in this state refuses the change asked of it.
 const ORDER_STATE: Record<string, string> = {
@@ -171,30 +163,9 @@ export async function advanceOrder(
       actor,
     });
   });
+  // The customer's devices hear of it from the push worker (push/messages.ts has the texts).
   const code = order.code ?? String(order.id);
-  await notifyOrder(ctx, order.user_id, order.id, code, to);
   return { id: order.id, code, from: order.status, to };
-}
-
-async function notifyOrder(
-  ctx: Ctx,
-  userId: number,
-  orderId: number,
-  code: string,
-  status: string,
-) {
-  const tokens = await ctx.db
-    .selectFrom('push_tokens')
-    .select('token')
-    .where('user_id', '=', userId)
-    .execute();
-  if (tokens.length === 0) return;
-  await ctx.push.send({
-    tokens: tokens.map((t) => t.token),
-    title: PUSH_CHANNEL_TITLE,
-    body: `Your order ${code} ${ORDER_NEWS[status] ?? `is ${status}`}`,
-    data: { orderId: String(orderId), status },
-  });
 }
 
 export async function advanceBooking(
@@ -447,7 +418,8 @@ export async function cancelOrderBy(
         .where('id', '=', line.product_id)
         .execute();
     }
-    const refund = order.method === PaymentMethod.ONLINE && order.payment_status === PaymentStatus.PAID;
+    const refund =
+      order.method === PaymentMethod.ONLINE && order.payment_status === PaymentStatus.PAID;
     if (refund) {
       await trx
         .updateTable('payments')

@@ -240,9 +240,16 @@ describe('orders', () => {
       rider: { id: expect.any(String), user: { name: expect.any(String) } },
     });
     expect(done.payment.status).toBe('PAID');
+    // The devices hear of it from the push worker, once each change has committed.
+    await h.app.pushWorker.flush();
     const updates = h.push.messages.filter((m) => m.tokens.includes('device-1'));
     expect(updates.map((m) => m.title)).toEqual(Array(4).fill('Order updates'));
-    expect(updates[3]?.body).toContain(order.code);
+    expect(updates.map((m) => m.body)).toEqual([
+      `Order ${order.code} is accepted`,
+      `Order ${order.code} is packed`,
+      'Your order is on its way',
+      'Delivered. Enjoy!',
+    ]);
   });
 });
 

@@ -83,7 +83,15 @@ export async function setup(overrides: Partial<Config> = {}): Promise<Harness> {
   const clock = { now: () => now, advance: (ms: number) => void (now += ms) };
   const sms = server.createMemorySms();
   const push = server.createMemoryPush();
-  const app = await server.buildApp({ config, sms, push, clock, logger: false });
+  // The push worker runs only when a test calls app.pushWorker.flush(), so the outbox rows stay as written.
+  const app = await server.buildApp({
+    config,
+    sms,
+    push,
+    clock,
+    logger: false,
+    pushWorker: { auto: false },
+  });
 
   const call: Harness['call'] = async (method, url, opts = {}) => {
     const res = await app.inject({
