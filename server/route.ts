@@ -45,7 +45,8 @@ export function requireUser(req: FastifyRequest): SessionUser {
   return req.user;
 }
 
-export const STAFF_CANNOT_SHOP = 'Staff accounts cannot shop. Sign in on the app with your own number.';
+export const STAFF_CANNOT_SHOP =
+  'Staff accounts cannot shop. Sign in on the app with your own number.';
 
 function schemaOf(endpoint: Endpoint) {
   return {

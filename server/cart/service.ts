@@ -1,6 +1,6 @@
 // The customer's cart, kept on the server: one line per product.
 import type { Cart } from '../../shared/contract/cart.ts';
-import { mediaOf, productsQuery, stockMessage, toProduct } from '../catalogue/service.ts';
+import { isListed, mediaOf, productsQuery, stockMessage, toProduct } from '../catalogue/service.ts';
 import type { Ctx } from '../context.ts';
 import { conflict, notFound } from '../errors.ts';
 import { toRupees } from '../money.ts';
@@ -39,7 +39,7 @@ export async function setCartLine(
           .select(['id', 'name', 'stock'])
           .where('id', '=', productId)
           .executeTakeFirst();
-  if (!product) throw notFound('Product not found.');
+  if (!product || !(await isListed(ctx.db, product.id))) throw notFound('Product not found.');
   if (qty > product.stock) throw conflict(stockMessage(product.name, product.stock));
   await ctx.db
     .insertInto('cart_items')

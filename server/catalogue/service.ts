@@ -17,6 +17,16 @@ export const ratingAvg = (sum: number, count: number) => (count > 0 ? sum / coun
 export const stockMessage = (name: string, left: number) =>
   left > 0 ? `Only ${left} left of ${name}.` : `${name} is out of stock.`;
 
+/** Whether customers may have the product: its shop has not taken it off sale. */
+export async function isListed(db: Db, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('products')
+    .select('listed')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.listed === 1;
+}
+
 export function productsQuery(db: Db) {
   return db
     .selectFrom('products')
@@ -92,7 +102,8 @@ export async function listProducts(
   q: string | undefined,
   media: string,
 ): Promise<Product[]> {
-  let query = productsQuery(db);
+  // Customers see listed products only; their shop sees all on the console.
+  let query = productsQuery(db).where('products.listed', '=', sql.lit(1));
   if (category) query = query.where('products.category', '=', category);
   if (q) {
     const pattern = containsPattern(q);
@@ -153,6 +164,6 @@ export async function getProduct(ctx: Ctx, id: number | null): Promise<Product> 
     id === null
       ? undefined
       : await productsQuery(ctx.db).where('products.id', '=', id).executeTakeFirst();
-  if (!row) throw notFound('Product not found.');
+  if (!row || row.listed !== 1) throw notFound('Product not found.');
   return toProduct(row, mediaOf(ctx));
 }

@@ -6,6 +6,7 @@ import type { Harness } from '../test/harness.ts';
 export const SEEDED = {
   seller1: '9000000301', // shop 1, Annapurna Kirana Store
   seller2: '9000000302', // shop 2, Hari Bhari Sabzi Mandi
+  seller6: '9000000306', // shop 6, Vidya Stationers
   rider1: '9000000101', // rider 1, Ravi Kumar
   rider2: '9000000102', // rider 2, Imran Shaikh
   fanPro: '9000000201', // provider 1, FAN_REPAIR

@@ -143,9 +143,9 @@ export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
           .executeTakeFirstOrThrow());
       }
       scope = { ...scope, rider_id: riderId };
-      what = `as rider ${riderId}`;
+      what = `(rider ${riderId})`;
     } else {
-      what = 'over everything';
+      what = '';
     }
 
     await trx
@@ -156,7 +156,7 @@ export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
     // A session opened under another role or scope is not carried over.
     if (user.role !== role)
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    return `${mobile} is now ${role} ${what}.`;
+    return `${mobile} is now ${role}${what ? ` ${what}` : ''}.`;
   });
 }
 

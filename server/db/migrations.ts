@@ -351,8 +351,16 @@ function staff(kind: DbKind): Migration {
         .columns(['shop_id', 'created_at'])
         .execute();
       await db.schema.createIndex('orders_rider').on('orders').column('rider_id').execute();
-      await db.schema.createIndex('bookings_provider').on('bookings').column('provider_id').execute();
-      await db.schema.createIndex('products_shop').on('products').columns(['shop_id', 'name']).execute();
+      await db.schema
+        .createIndex('bookings_provider')
+        .on('bookings')
+        .column('provider_id')
+        .execute();
+      await db.schema
+        .createIndex('products_shop')
+        .on('products')
+        .columns(['shop_id', 'name'])
+        .execute();
       await (id(db.schema.createTable('booking_declines') as unknown as Builder) as Builder)
         .addColumn('booking_id', 'integer', (c) => c.notNull().references('bookings.id'))
         .addColumn('provider_id', 'integer', (c) => c.notNull().references('providers.id'))

@@ -110,6 +110,24 @@ describe('seed files', () => {
       1,
       (r) => (r.mobile = '9000000101'),
     ],
+    [
+      'staff.json',
+      'record 1 ("Meena Agarwal"), field "shop": a seller needs a shop of shops.json',
+      0,
+      (r) => (r.shop = 'Nowhere Stores'),
+    ],
+    [
+      'staff.json',
+      'record 7 ("Township Admin"), field "mobile": another rider, provider or staff member has it',
+      6,
+      (r) => (r.mobile = '9000000211'),
+    ],
+    [
+      'staff.json',
+      'record 7 ("Township Admin"), field "role": must be equal to one of the allowed values: SELLER, ADMIN',
+      6,
+      (r) => (r.role = 'RIDER'),
+    ],
   ])('%s: reject %s', (file, message, index, change) => {
     const dir = corrupted(file, index, change);
     expect(() => loadSeed(dir)).toThrow(new SeedError(`${path.join(dir, file)}, ${message}`));

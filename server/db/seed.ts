@@ -168,7 +168,12 @@ export function loadSeed(dir = SEED_DIR): SeedData {
   const mobiles = new Set<string>();
   unique(riders, (r) => r.mobile, ['mobile', 'another rider or provider has it'], mobiles);
   unique(providers, (p) => p.mobile, ['mobile', 'another rider or provider has it'], mobiles);
-  unique(staff, (s) => s.mobile, ['mobile', 'another rider, provider or staff member has it'], mobiles);
+  unique(
+    staff,
+    (s) => s.mobile,
+    ['mobile', 'another rider, provider or staff member has it'],
+    mobiles,
+  );
   staff.records.forEach((s, i) => {
     if (s.role === Role.SELLER && (s.shop === null || !shopNames.has(s.shop)))
       staff.fail(i, 'shop', 'a seller needs a shop of shops.json');

@@ -176,13 +176,16 @@ export async function checkout(
         .set((eb) => ({ stock: eb('stock', '-', line.qty) }))
         .where('id', '=', line.product_id)
         .where('stock', '>=', line.qty)
+        .where('listed', '=', 1)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) {
         const left = await trx
           .selectFrom('products')
-          .select('stock')
+          .select(['stock', 'listed'])
           .where('id', '=', line.product_id)
           .executeTakeFirstOrThrow();
+        // Taken off sale by its shop since it went into the cart.
+        if (left.listed !== 1) throw conflict(`${line.name} is no longer sold.`);
         throw conflict(stockMessage(line.name, left.stock));
       }
     }
