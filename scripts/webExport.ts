@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompress } from './precompress.ts';
+import { preloadPicture } from './preloadPicture.ts';
 import { childEnv } from './toolSettings.ts';
 
 /** The API base of the web build served by the backend: the same host, under /api. */
@@ -71,6 +72,7 @@ export function exportWeb({ root, outDir, apiUrl = SERVED_API_URL, tmpDir, quiet
       }
       // The server sends these copies instead of compressing each reply.
       try {
+        preloadPicture(outDir);
         precompress(outDir);
         resolve();
       } catch (err) {
