@@ -13,12 +13,17 @@ export const COMPRESS_MIN_BYTES = 1024;
 // Past this, compression runs on libuv's threads rather than holding up other requests.
 const ASYNC_MIN_BYTES = 64 * 1024;
 
-// Quality 4 compresses JSON about as well as gzip -9 at a fraction of the time.
+// Quality 4 compresses JSON about as well as gzip -9 at a fraction of the time. A
+// window no larger than the body spares brotli most of its set-up on small replies.
 const brotliOptions = (bytes: number): zlib.BrotliOptions => ({
   params: {
     [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
+    [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(
+      zlib.constants.BROTLI_DEFAULT_WINDOW,
+      Math.max(zlib.constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes + 1))),
+    ),
   },
 });
 const GZIP_OPTIONS: zlib.ZlibOptions = { level: 6 };

@@ -11,6 +11,7 @@ import {
   isServiceableCluster,
 } from '../../shared/vocabulary.ts';
 import type { Ctx } from '../context.ts';
+import { compiledQuery } from '../db/compiled.ts';
 import { HttpError, badRequest, conflict, forbidden, tooMany, unauthorized } from '../errors.ts';
 import { otpText } from '../sms.ts';
 
@@ -117,10 +118,19 @@ export type SessionUser = {
   provider_id: number | null;
 };
 
-const USER_COLUMNS = ['id', 'name', 'mobile', 'role', 'shop_id', 'rider_id', 'provider_id'] as const;
+const USER_COLUMNS = [
+  'id',
+  'name',
+  'mobile',
+  'role',
+  'shop_id',
+  'rider_id',
+  'provider_id',
+] as const;
 
 export const NOT_STAFF_MESSAGE = 'The console is for staff. Customers sign in on the app.';
-export const UNKNOWN_STAFF_MESSAGE = 'This number is not on the staff list. Ask an admin to add it.';
+export const UNKNOWN_STAFF_MESSAGE =
+  'This number is not on the staff list. Ask an admin to add it.';
 
 export type SignedIn = { token: string; user: SessionUser };
 
@@ -217,7 +227,14 @@ export async function verifyOtp(
 export async function userForToken(ctx: Ctx, header: string | undefined): Promise<SessionUser> {
   const token = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header ?? '')?.[1];
   if (token === undefined) throw unauthorized();
-  const user = await ctx.db
+  const [user] = await sessionUser(ctx.db, [hashToken(token), ctx.clock.now()]);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+// Every signed-in request asks it: the session and its user in one lookup by the token's index.
+const sessionUser = compiledQuery((db) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -229,12 +246,9 @@ export async function userForToken(ctx: Ctx, header: string | undefined): Promis
       'users.rider_id',
       'users.provider_id',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', ctx.clock.now())
-    .executeTakeFirst();
-  if (!user) throw unauthorized();
-  return user;
-}
+    .where('sessions.token_hash', '=', '')
+    .where('sessions.expires_at', '>', 0),
+);
 
 /** Ends the session whose token the header carries; an unknown one is no error. */
 export async function signOut(ctx: Ctx, header: string | undefined): Promise<void> {

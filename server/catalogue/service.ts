@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import type { Product, ProductCategory } from '../../shared/contract/catalogue.ts';
 import type { Ctx } from '../context.ts';
 import type { Db, DbKind } from '../db/connect.ts';
+import { compiledQuery } from '../db/compiled.ts';
 import type { ProductsTable } from '../db/schema.ts';
 import { notFound } from '../errors.ts';
 import { toRupees } from '../money.ts';
@@ -95,6 +96,37 @@ export const INDEXED_SEARCH_MIN = 3;
 /** An FTS5 string that matches `text` as one run of characters. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
+type ListShape = { category: boolean; search: 'none' | 'like' | 'indexed' };
+
+// Parameters: the category if any, the index's phrase if indexed, the LIKE pattern twice if searching.
+const productRows = compiledQuery((db, { category, search }: ListShape) => {
+  // Customers see listed products only; their shop sees all on the console.
+  let query = productsQuery(db).where('products.listed', '=', sql.lit(1));
+  if (category) query = query.where('products.category', '=', '');
+  if (search === 'indexed') {
+    const hits = sql<number>`(select rowid from products_search where products_search match ${''})`;
+    query = query.where('products.id', 'in', hits);
+  }
+  if (search !== 'none') {
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`lower(${eb.ref('products.name')}) like ${''} escape '\\'`,
+        sql<boolean>`lower(coalesce(${eb.ref('products.description')}, '')) like ${''} escape '\\'`,
+      ]),
+    );
+  }
+  return query.orderBy('products.rating_count', 'desc').orderBy('products.id', 'asc');
+});
+
+// One object per shape, so the compiled queries are found by identity.
+const SHAPES = new Map<string, ListShape>();
+const shapeOf = (category: boolean, search: ListShape['search']) => {
+  const key = `${category}|${search}`;
+  let shape = SHAPES.get(key);
+  if (!shape) SHAPES.set(key, (shape = { category, search }));
+  return shape;
+};
+
 export async function listProducts(
   db: Db,
   kind: DbKind,
@@ -102,29 +134,20 @@ export async function listProducts(
   q: string | undefined,
   media: string,
 ): Promise<Product[]> {
-  // Customers see listed products only; their shop sees all on the console.
-  let query = productsQuery(db).where('products.listed', '=', sql.lit(1));
-  if (category) query = query.where('products.category', '=', category);
-  if (q) {
-    const pattern = containsPattern(q);
-    // On SQLite the trigram index narrows the rows first; on PostgreSQL the
-    // planner takes the LIKE below to its trigram indexes by itself. LIKE decides
-    // either way, so a search finds what it always did.
-    if (kind === 'sqlite' && [...q].length >= INDEXED_SEARCH_MIN) {
-      const hits = sql<number>`(select rowid from products_search where products_search match ${phrase(q.toLowerCase())})`;
-      query = query.where('products.id', 'in', hits);
-    }
-    query = query.where((eb) =>
-      eb.or([
-        sql<boolean>`lower(${eb.ref('products.name')}) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(coalesce(${eb.ref('products.description')}, '')) like ${pattern} escape '\\'`,
-      ]),
-    );
-  }
-  const rows = await query
-    .orderBy('products.rating_count', 'desc')
-    .orderBy('products.id', 'asc')
-    .execute();
+  // On SQLite the trigram index narrows the rows first; on PostgreSQL the
+  // planner takes the LIKE to its trigram indexes by itself. LIKE decides
+  // either way, so a search finds what it always did.
+  const indexed = q !== undefined && kind === 'sqlite' && [...q].length >= INDEXED_SEARCH_MIN;
+  const pattern = q ? containsPattern(q) : undefined;
+  const rows = await productRows(
+    db,
+    [
+      ...(category ? [category] : []),
+      ...(indexed ? [phrase(q.toLowerCase())] : []),
+      ...(pattern ? [pattern, pattern] : []),
+    ],
+    shapeOf(category !== undefined, pattern ? (indexed ? 'indexed' : 'like') : 'none'),
+  );
   return rows.map((row) => toProduct(row, media));
 }
 
@@ -160,10 +183,9 @@ export async function productJson(ctx: Ctx, id: number | null): Promise<string> 
 }
 
 export async function getProduct(ctx: Ctx, id: number | null): Promise<Product> {
-  const row =
-    id === null
-      ? undefined
-      : await productsQuery(ctx.db).where('products.id', '=', id).executeTakeFirst();
+  const [row] = id === null ? [] : await productById(ctx.db, [id]);
   if (!row || row.listed !== 1) throw notFound('Product not found.');
   return toProduct(row, mediaOf(ctx));
 }
+
+const productById = compiledQuery((db) => productsQuery(db).where('products.id', '=', 0));

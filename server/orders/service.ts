@@ -9,6 +9,7 @@ import { OrderStatus, PaymentStatus } from '../../shared/vocabulary.ts';
 import { stockMessage } from '../catalogue/service.ts';
 import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
+import { compiledQuery } from '../db/compiled.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { recordEvent } from '../events/outbox.ts';
@@ -52,23 +53,39 @@ function orderRows(db: Db) {
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof orderRows>['executeTakeFirstOrThrow']>>;
 
+// Compiled once for each number of orders: the lines of all of them in one query.
+const linesOf = compiledQuery((db, orders: number) =>
+  db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', 'in', Array<number>(orders).fill(0))
+    .orderBy('id'),
+);
+
+const ordersById = compiledQuery((db, orders: number) =>
+  orderRows(db).where('orders.id', 'in', Array<number>(orders).fill(0)),
+);
+
+// Parameters: the customer, then before and limit when the page has them.
+const ordersOf = compiledQuery((db, page: string) => {
+  let query = orderRows(db).where('orders.user_id', '=', 0);
+  if (page.includes('before')) query = query.where('orders.id', '<', 0);
+  query = query.orderBy('orders.id', 'desc');
+  return page.includes('limit') ? query.limit(1) : query;
+});
+
 /** The orders of these rows with their lines, read in one query for all of them. */
 async function withLines(db: Db, rows: OrderRow[]): Promise<Order[]> {
   if (rows.length === 0) return [];
-  const lines = await db
-    .selectFrom('order_items')
-    .selectAll()
-    .where(
-      'order_id',
-      'in',
-      rows.map((r) => r.id),
-    )
-    .orderBy('id')
-    .execute();
-  const linesOf = new Map<number, Order['items']>();
+  const lines = await linesOf(
+    db,
+    rows.map((r) => r.id),
+    rows.length,
+  );
+  const itemsOf = new Map<number, Order['items']>();
   for (const l of lines) {
-    let items = linesOf.get(l.order_id);
-    if (!items) linesOf.set(l.order_id, (items = []));
+    let items = itemsOf.get(l.order_id);
+    if (!items) itemsOf.set(l.order_id, (items = []));
     items.push({
       id: String(l.id),
       productId: String(l.product_id),
@@ -82,7 +99,7 @@ async function withLines(db: Db, rows: OrderRow[]): Promise<Order[]> {
     code: r.code ?? orderCode(r.id),
     status: r.status,
     shop: { id: String(r.shop_id), name: r.shop_name },
-    items: linesOf.get(r.id) ?? [],
+    items: itemsOf.get(r.id) ?? [],
     itemsTotal: toRupees(r.items_total),
     discount: toRupees(r.discount),
     deliveryFee: toRupees(r.delivery_fee),
@@ -101,7 +118,7 @@ async function withLines(db: Db, rows: OrderRow[]): Promise<Order[]> {
 /** The orders of these ids, in the order of the ids; ids of no order are left out. */
 export async function loadOrders(db: Db, ids: number[]): Promise<Order[]> {
   if (ids.length === 0) return [];
-  const rows = await orderRows(db).where('orders.id', 'in', ids).execute();
+  const rows = await ordersById(db, ids, ids.length);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return withLines(
     db,
@@ -268,10 +285,13 @@ export async function checkout(
 
 /** The customer's orders, newest first: all of them, or one page. */
 export async function listOrders(ctx: Ctx, userId: number, page: Page = {}): Promise<Order[]> {
-  let query = orderRows(ctx.db).where('orders.user_id', '=', userId);
-  if (page.before !== undefined) query = query.where('orders.id', '<', page.before);
-  if (page.limit !== undefined) query = query.limit(page.limit);
-  return withLines(ctx.db, await query.orderBy('orders.id', 'desc').execute());
+  const { before, limit } = page;
+  const rows = await ordersOf(
+    ctx.db,
+    [userId, ...(before !== undefined ? [before] : []), ...(limit !== undefined ? [limit] : [])],
+    `${before !== undefined ? 'before' : ''}|${limit !== undefined ? 'limit' : ''}`,
+  );
+  return withLines(ctx.db, rows);
 }
 
 /** The customer's own order, or 404 (also for another customer's). */

@@ -3,6 +3,7 @@ import type { Booking, CreateBookingBody, Service } from '../../shared/contract/
 import { BookingStatus, ServiceCategory } from '../../shared/vocabulary.ts';
 import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
+import { compiledQuery } from '../db/compiled.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { recordEvent } from '../events/outbox.ts';
@@ -26,11 +27,8 @@ export async function listServices(ctx: Ctx): Promise<Service[]> {
     }));
 }
 
-async function bookingsOf(
-  db: Db,
-  userId: number,
-  { bookingId, limit, before }: Page & { bookingId?: number } = {},
-): Promise<Booking[]> {
+// Parameters: the customer, then the booking, before and limit when they are asked for.
+const bookingRows = compiledQuery((db, shape: string) => {
   let query = db
     .selectFrom('bookings')
     .innerJoin('services', 'services.id', 'bookings.service_id')
@@ -53,11 +51,27 @@ async function bookingsOf(
       'providers.id as provider_id',
       'provider_users.name as provider_name',
     ])
-    .where('bookings.user_id', '=', userId);
-  if (bookingId !== undefined) query = query.where('bookings.id', '=', bookingId);
-  if (before !== undefined) query = query.where('bookings.id', '<', before);
-  if (limit !== undefined) query = query.limit(limit);
-  const rows = await query.orderBy('bookings.id', 'desc').execute();
+    .where('bookings.user_id', '=', 0);
+  if (shape.includes('one')) query = query.where('bookings.id', '=', 0);
+  if (shape.includes('before')) query = query.where('bookings.id', '<', 0);
+  query = query.orderBy('bookings.id', 'desc');
+  return shape.includes('limit') ? query.limit(1) : query;
+});
+
+async function bookingsOf(
+  db: Db,
+  userId: number,
+  { bookingId, limit, before }: Page & { bookingId?: number } = {},
+): Promise<Booking[]> {
+  const rows = await bookingRows(
+    db,
+    [userId, ...[bookingId, before, limit].filter((v) => v !== undefined)],
+    [
+      bookingId !== undefined ? 'one' : '',
+      before !== undefined ? 'before' : '',
+      limit !== undefined ? 'limit' : '',
+    ].join('|'),
+  );
   return rows.map((b) => ({
     id: String(b.id),
     status: b.status,
