@@ -17,8 +17,9 @@ afterAll(() => h.close());
 /** `npm run ops -- staff …`: what it printed, and whether it failed. */
 async function ops(...args: string[]): Promise<{ out: string; failed: boolean }> {
   const db = h.config.database;
+  // Only the database: the command reads every other setting's default.
   const env = {
-    ...process.env,
+    NODE_ENV: 'test' as const,
     ...(db.kind === 'postgres'
       ? { DATABASE_URL: db.url, DATABASE_SCHEMA: db.schema }
       : { DATABASE_URL: db.file }),
