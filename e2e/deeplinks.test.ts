@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import {
-  callApi,
   header,
   pathOf,
+  placeOrder,
   productNamed,
-  saveAddress,
   setupWorld,
   shown,
   signIn,
@@ -29,19 +28,7 @@ async function backToTabs(page: Page) {
 
 journey('an order link opened in a new page has a back arrow to the tabs', async (page, world) => {
   await signIn(page, world);
-  const butter = await productNamed(page, world, BUTTER);
-  const address = await saveAddress(page, world);
-  await callApi(page, world, 'POST', '/cart/items', { productId: butter.id, qty: 1 });
-  const {
-    orders: [order],
-  } = await callApi<{ orders: { id: string; code: string }[] }>(
-    page,
-    world,
-    'POST',
-    '/orders/checkout',
-    { addressId: address.id, paymentMethod: 'COD' },
-  );
-  if (!order) throw new Error('Checkout placed no order');
+  const order = await placeOrder(page, world, BUTTER);
 
   // As a notification or a shared link opens it: a fresh load at the order's address.
   await page.goto(`/order/${order.id}`);

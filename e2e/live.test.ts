@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import {
-  callApi,
   openTab,
-  productNamed,
-  saveAddress,
+  placeOrder,
   setupWorld,
   shown,
   signIn,
@@ -34,19 +32,7 @@ journey(
     expect(opened.status()).toBe(200);
     expect(opened.request().headers().authorization).toMatch(/^Bearer \S+$/);
 
-    const butter = await productNamed(page, world, BUTTER);
-    const address = await saveAddress(page, world);
-    await callApi(page, world, 'POST', '/cart/items', { productId: butter.id, qty: 1 });
-    const {
-      orders: [order],
-    } = await callApi<{ orders: { id: string; code: string }[] }>(
-      page,
-      world,
-      'POST',
-      '/orders/checkout',
-      { addressId: address.id, paymentMethod: 'COD' },
-    );
-    if (!order) throw new Error('Checkout placed no order');
+    const order = await placeOrder(page, world, BUTTER);
 
     await openTab(page, 'orders');
     await shown(text(page, order.code)).click();

@@ -251,6 +251,24 @@ export function saveAddress(
   });
 }
 
+/** Places a cash order of one `name` through the backend, to a freshly saved address. */
+export async function placeOrder(page: Page, world: World, name: string) {
+  const product = await productNamed(page, world, name);
+  const address = await saveAddress(page, world);
+  await callApi(page, world, 'POST', '/cart/items', { productId: product.id, qty: 1 });
+  const {
+    orders: [order],
+  } = await callApi<{ orders: { id: string; code: string }[] }>(
+    page,
+    world,
+    'POST',
+    '/orders/checkout',
+    { addressId: address.id, paymentMethod: 'COD' },
+  );
+  if (!order) throw new Error('Checkout placed no order');
+  return order;
+}
+
 /** Waits for the app's own request to the backend and returns its response. */
 export function apiResponse(page: Page, method: string, apiPath: string) {
   return page.waitForResponse(

@@ -1,12 +1,12 @@
 // Builds the staff console (console/) with Vite for the backend to serve at
 // "/console", with brotli and gzip copies beside its files like the web export's.
-import fs from 'node:fs';
 import path from 'node:path';
 
 import react from '@vitejs/plugin-react';
 import { build, createServer, type InlineConfig } from 'vite';
 
 import { precompress } from './precompress.ts';
+import { buildIsStale } from './staleBuild.ts';
 
 export const CONSOLE_BASE = '/console/';
 /** Beside the web export, so the server finds both by the same rule. */
@@ -16,27 +16,9 @@ export const CONSOLE_OUT = 'dist-console';
 const SOURCES = ['console', 'shared', 'theme/roles.ts', 'theme/palette.ts', 'theme/money.ts'];
 const SOURCE_FILES = ['package.json', 'scripts/consoleBuild.ts'];
 
-function newest(entry: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return /\.test\.[jt]sx?$/.test(entry) ? 0 : stat.mtimeMs;
-  let latest = 0;
-  for (const name of fs.readdirSync(entry)) {
-    latest = Math.max(latest, newest(path.join(entry, name)));
-  }
-  return latest;
-}
-
 /** True when `outDir` holds no build, or one older than a source file. */
 export function consoleIsStale(root: string, outDir: string): boolean {
-  const index = path.join(outDir, 'index.html');
-  if (!fs.existsSync(index) || !fs.existsSync(`${index}.br`)) return true;
-  const built = fs.statSync(index).mtimeMs;
-  return [...SOURCES, ...SOURCE_FILES].some((p) => newest(path.join(root, p)) > built);
+  return buildIsStale(root, outDir, [...SOURCES, ...SOURCE_FILES]);
 }
 
 export function consoleConfig(root: string, outDir: string, quiet = false): InlineConfig {

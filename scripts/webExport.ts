@@ -2,11 +2,11 @@
 // existing export is older than the sources it was built from.
 import { spawn } from 'node:child_process';
 import type { StdioOptions } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompress } from './precompress.ts';
 import { preloadPicture } from './preloadPicture.ts';
+import { buildIsStale } from './staleBuild.ts';
 import { childEnv } from './toolSettings.ts';
 
 /** The API base of the web build served by the backend: the same host, under /api. */
@@ -15,27 +15,9 @@ export const SERVED_API_URL = '/api';
 const SOURCES = ['routes', 'components', 'lib', 'theme', 'shared', 'assets', 'metro'];
 const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
 
-function newest(entry: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return /\.test\.[jt]sx?$/.test(entry) ? 0 : stat.mtimeMs;
-  let latest = 0;
-  for (const name of fs.readdirSync(entry))
-    latest = Math.max(latest, newest(path.join(entry, name)));
-  return latest;
-}
-
 /** True when `outDir` holds no export, or one older than a source file. */
 export function exportIsStale(root: string, outDir: string): boolean {
-  const index = path.join(outDir, 'index.html');
-  // An export from before the build wrote compressed copies counts as stale too.
-  if (!fs.existsSync(index) || !fs.existsSync(`${index}.br`)) return true;
-  const built = fs.statSync(index).mtimeMs;
-  return [...SOURCES, ...SOURCE_FILES].some((p) => newest(path.join(root, p)) > built);
+  return buildIsStale(root, outDir, [...SOURCES, ...SOURCE_FILES]);
 }
 
 export type ExportOptions = {
