@@ -1,6 +1,8 @@
 // Moving orders and bookings along. The customer app never does this; the
 // operator command, the demo simulation and the staff console do, through these
 // functions.
+import type { Transaction } from 'kysely';
+
 import {
   BookingStatus,
   OrderStatus,
@@ -10,6 +12,7 @@ import {
 } from '../shared/vocabulary.ts';
 import type { Ctx } from './context.ts';
 import type { Db } from './db/connect.ts';
+import type { Database } from './db/schema.ts';
 import { REASON_MAX } from '../shared/limits.ts';
 import { fieldMessage } from '../shared/messages.ts';
 import { badRequest, conflict, HttpError } from './errors.ts';
@@ -77,6 +80,28 @@ export async function orderRefusalNow(db: Db, id: number) {
     .where('id', '=', id)
     .executeTakeFirst();
   return orderRefusal(row?.status ?? OrderStatus.CANCELLED);
+}
+
+/** Records an order's move with its payment's status as the move leaves it. */
+export async function recordOrderMove(
+  trx: Transaction<Database>,
+  ctx: Pick<Ctx, 'clock' | 'events'>,
+  move: { orderId: number; userId: number; from: string; to: string; actor: Actor },
+): Promise<void> {
+  const payment = await trx
+    .selectFrom('payments')
+    .select('status')
+    .where('order_id', '=', move.orderId)
+    .executeTakeFirst();
+  await recordEvent(trx, ctx, {
+    kind: 'order',
+    entityId: move.orderId,
+    userId: move.userId,
+    from: move.from,
+    to: move.to,
+    paymentStatus: payment?.status ?? null,
+    actor: move.actor,
+  });
 }
 
 async function bookingRefusalNow(db: Db, id: number) {
@@ -148,18 +173,11 @@ export async function advanceOrder(
         .where('method', '=', PaymentMethod.COD)
         .execute();
     }
-    const payment = await trx
-      .selectFrom('payments')
-      .select('status')
-      .where('order_id', '=', order.id)
-      .executeTakeFirst();
-    await recordEvent(trx, ctx, {
-      kind: 'order',
-      entityId: order.id,
+    await recordOrderMove(trx, ctx, {
+      orderId: order.id,
       userId: order.user_id,
       from: order.status,
       to,
-      paymentStatus: payment?.status ?? null,
       actor,
     });
   });

@@ -12,6 +12,7 @@ import {
 } from '../../shared/vocabulary.ts';
 import type { Ctx } from '../context.ts';
 import { compiledQuery } from '../db/compiled.ts';
+import type { Db } from '../db/connect.ts';
 import { HttpError, badRequest, conflict, forbidden, tooMany, unauthorized } from '../errors.ts';
 import { otpText } from '../sms.ts';
 
@@ -299,6 +300,17 @@ const toAddress = (a: AddressRow): Address => ({
   flat: a.flat,
   isDefault: a.is_default === 1,
 });
+
+/** The customer's own address of this id, if any: another's address is as good as none. */
+export async function ownAddress(db: Db, userId: number, addressId: number | null) {
+  if (addressId === null) return undefined;
+  return db
+    .selectFrom('addresses')
+    .select('id')
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
 
 /** The customer's addresses, the default first. */
 export async function listAddresses(ctx: Ctx, userId: number): Promise<Address[]> {

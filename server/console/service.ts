@@ -26,7 +26,7 @@ import type { Db } from '../db/connect.ts';
 import { notFound } from '../errors.ts';
 import { rowId } from '../ids.ts';
 import { toRupees } from '../money.ts';
-import { orderCode } from '../orders/service.ts';
+import { joinedOrders, ORDER_TOTALS, orderCode } from '../orders/service.ts';
 import { bookingRefusal } from '../status.ts';
 import { cursorId, dayOf, dayRange, pageOf, pageSize, staleCursor } from './paging.ts';
 
@@ -45,40 +45,68 @@ const OPEN_BOOKING: string[] = [
   BookingStatus.IN_PROGRESS,
 ];
 
+// The customer and where to go, as orders and bookings both read them.
+const CUSTOMER_ADDRESS = [
+  'customers.name as customer_name',
+  'customers.mobile as customer_mobile',
+  'addresses.line1',
+  'addresses.flat',
+  'addresses.building',
+  'addresses.cluster',
+  'addresses.pincode',
+] as const;
+
+type AddressKey = 'line1' | 'flat' | 'building' | 'cluster' | 'pincode';
+const addressOf = <R extends Record<AddressKey, unknown>>(r: R): Pick<R, AddressKey> => ({
+  line1: r.line1,
+  flat: r.flat,
+  building: r.building,
+  cluster: r.cluster,
+  pincode: r.pincode,
+});
+
+/** Rows shown in the order of `ids`; an id without a row is left out. */
+function inIdOrder<R extends { id: number }, T>(ids: number[], rows: R[], show: (r: R) => T): T[] {
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => {
+    const r = byId.get(id);
+    return r ? [show(r)] : [];
+  });
+}
+
+/** The page of the ids found (read one longer than the page), loaded as the console shows them. */
+async function loadedPage<T>(
+  db: Db,
+  found: { id: number }[],
+  limit: number,
+  load: (db: Db, ids: number[]) => Promise<T[]>,
+): Promise<Page<T>> {
+  const { items, next } = pageOf(found, limit);
+  return {
+    items: await load(
+      db,
+      items.map((r) => r.id),
+    ),
+    next,
+  };
+}
+
 export const orderMissing = () => notFound('Order not found.');
 export const bookingMissing = () => notFound('Booking not found.');
 
 /** The orders of these ids as the console shows them, in the order of the ids. */
 export async function consoleOrders(db: Db, ids: number[]): Promise<ConsoleOrder[]> {
   if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('orders')
-    .innerJoin('shops', 'shops.id', 'orders.shop_id')
-    .innerJoin('payments', 'payments.order_id', 'orders.id')
-    .innerJoin('addresses', 'addresses.id', 'orders.address_id')
+  const rows = await joinedOrders(db)
     .innerJoin('users as customers', 'customers.id', 'orders.user_id')
-    .leftJoin('riders', 'riders.id', 'orders.rider_id')
-    .leftJoin('users as rider_users', 'rider_users.id', 'riders.user_id')
     .select([
-      'orders.id',
-      'orders.code',
-      'orders.status',
-      'orders.items_total',
-      'orders.discount',
-      'orders.delivery_fee',
-      'orders.grand_total',
+      ...ORDER_TOTALS,
       'orders.cancel_reason',
       'orders.created_at',
       'orders.updated_at',
       'shops.id as shop_id',
       'shops.name as shop_name',
-      'customers.name as customer_name',
-      'customers.mobile as customer_mobile',
-      'addresses.line1',
-      'addresses.flat',
-      'addresses.building',
-      'addresses.cluster',
-      'addresses.pincode',
+      ...CUSTOMER_ADDRESS,
       'payments.id as payment_id',
       'payments.method as payment_method',
       'payments.status as payment_status',
@@ -94,52 +122,41 @@ export async function consoleOrders(db: Db, ids: number[]): Promise<ConsoleOrder
     .where('order_id', 'in', ids)
     .orderBy('id')
     .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
-    const r = byId.get(id);
-    if (!r) return [];
+  return inIdOrder(ids, rows, (r) => {
     const unpaidCash =
       r.payment_method === PaymentMethod.COD &&
       r.payment_status !== PaymentStatus.PAID &&
       r.status !== OrderStatus.CANCELLED;
-    return [
-      {
-        id: String(r.id),
-        code: r.code ?? orderCode(r.id),
-        status: r.status,
-        shop: { id: String(r.shop_id), name: r.shop_name },
-        customer: { name: r.customer_name, mobile: r.customer_mobile },
-        address: {
-          line1: r.line1,
-          flat: r.flat,
-          building: r.building,
-          cluster: r.cluster,
-          pincode: r.pincode,
-        },
-        items: lines
-          .filter((l) => l.order_id === r.id)
-          .map((l) => ({
-            id: String(l.id),
-            productId: String(l.product_id),
-            name: l.name,
-            qty: l.qty,
-            price: toRupees(l.price),
-          })),
-        itemsTotal: toRupees(r.items_total),
-        discount: toRupees(r.discount),
-        deliveryFee: toRupees(r.delivery_fee),
-        grandTotal: toRupees(r.grand_total),
-        payment: { id: String(r.payment_id), method: r.payment_method, status: r.payment_status },
-        collect: unpaidCash ? toRupees(r.grand_total) : 0,
-        rider:
-          r.rider_id === null
-            ? null
-            : { id: String(r.rider_id), name: r.rider_name, vehicle: r.rider_vehicle ?? '' },
-        cancelReason: r.cancel_reason,
-        createdAt: iso(r.created_at),
-        updatedAt: iso(r.updated_at),
-      },
-    ];
+    return {
+      id: String(r.id),
+      code: r.code ?? orderCode(r.id),
+      status: r.status,
+      shop: { id: String(r.shop_id), name: r.shop_name },
+      customer: { name: r.customer_name, mobile: r.customer_mobile },
+      address: addressOf(r),
+      items: lines
+        .filter((l) => l.order_id === r.id)
+        .map((l) => ({
+          id: String(l.id),
+          productId: String(l.product_id),
+          name: l.name,
+          qty: l.qty,
+          price: toRupees(l.price),
+        })),
+      itemsTotal: toRupees(r.items_total),
+      discount: toRupees(r.discount),
+      deliveryFee: toRupees(r.delivery_fee),
+      grandTotal: toRupees(r.grand_total),
+      payment: { id: String(r.payment_id), method: r.payment_method, status: r.payment_status },
+      collect: unpaidCash ? toRupees(r.grand_total) : 0,
+      rider:
+        r.rider_id === null
+          ? null
+          : { id: String(r.rider_id), name: r.rider_name, vehicle: r.rider_vehicle ?? '' },
+      cancelReason: r.cancel_reason,
+      createdAt: iso(r.created_at),
+      updatedAt: iso(r.updated_at),
+    };
   });
 }
 
@@ -206,14 +223,7 @@ export async function orderPage(
     .orderBy('orders.id', dir)
     .limit(limit + 1)
     .execute();
-  const { items, next } = pageOf(found, limit);
-  return {
-    items: await consoleOrders(
-      ctx.db,
-      items.map((r) => r.id),
-    ),
-    next,
-  };
+  return loadedPage(ctx.db, found, limit, consoleOrders);
 }
 
 /** The shop's orders placed today, cancelled ones left out, and their totals. */
@@ -308,51 +318,31 @@ export async function consoleBookings(db: Db, ids: number[]): Promise<ConsoleBoo
       'services.name as service_name',
       'services.category',
       'services.base_fee',
-      'customers.name as customer_name',
-      'customers.mobile as customer_mobile',
-      'addresses.line1',
-      'addresses.flat',
-      'addresses.building',
-      'addresses.cluster',
-      'addresses.pincode',
+      ...CUSTOMER_ADDRESS,
       'providers.id as provider_id',
       'provider_users.name as provider_name',
     ])
     .where('bookings.id', 'in', ids)
     .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
-    const r = byId.get(id);
-    if (!r) return [];
-    return [
-      {
-        id: String(r.id),
-        status: r.status,
-        service: {
-          id: String(r.service_id),
-          name: r.service_name,
-          category: r.category,
-          baseFee: r.base_fee === null ? null : toRupees(r.base_fee),
-        },
-        slotStart: iso(r.slot_start),
-        notes: r.notes,
-        customer: { name: r.customer_name, mobile: r.customer_mobile },
-        address: {
-          line1: r.line1,
-          flat: r.flat,
-          building: r.building,
-          cluster: r.cluster,
-          pincode: r.pincode,
-        },
-        provider:
-          r.provider_id === null ? null : { id: String(r.provider_id), name: r.provider_name },
-        amount: r.amount === null ? null : toRupees(r.amount),
-        cancelReason: r.cancel_reason,
-        createdAt: iso(r.created_at),
-        updatedAt: iso(r.updated_at),
-      },
-    ];
-  });
+  return inIdOrder(ids, rows, (r): ConsoleBooking => ({
+    id: String(r.id),
+    status: r.status,
+    service: {
+      id: String(r.service_id),
+      name: r.service_name,
+      category: r.category,
+      baseFee: r.base_fee === null ? null : toRupees(r.base_fee),
+    },
+    slotStart: iso(r.slot_start),
+    notes: r.notes,
+    customer: { name: r.customer_name, mobile: r.customer_mobile },
+    address: addressOf(r),
+    provider: r.provider_id === null ? null : { id: String(r.provider_id), name: r.provider_name },
+    amount: r.amount === null ? null : toRupees(r.amount),
+    cancelReason: r.cancel_reason,
+    createdAt: iso(r.created_at),
+    updatedAt: iso(r.updated_at),
+  }));
 }
 
 async function scopedBookings(db: Db, scope: BookingScope) {
@@ -451,14 +441,7 @@ export async function bookingPage(
     .orderBy('bookings.id', dir)
     .limit(limit + 1)
     .execute();
-  const { items, next } = pageOf(found, limit);
-  return {
-    items: await consoleBookings(
-      ctx.db,
-      items.map((r) => r.id),
-    ),
-    next,
-  };
+  return loadedPage(ctx.db, found, limit, consoleBookings);
 }
 
 // The admin's lists.

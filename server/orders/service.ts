@@ -7,6 +7,7 @@ import {
 import type { CheckoutBody, Order } from '../../shared/contract/orders.ts';
 import { OrderStatus, PaymentStatus } from '../../shared/vocabulary.ts';
 import { stockMessage } from '../catalogue/service.ts';
+import { ownAddress } from '../account/service.ts';
 import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
 import { compiledQuery } from '../db/compiled.ts';
@@ -15,40 +16,49 @@ import { badRequest, conflict, notFound } from '../errors.ts';
 import { recordEvent } from '../events/outbox.ts';
 import type { Page } from '../ids.ts';
 import { toRupees } from '../money.ts';
-import { canCancelOrder, orderRefusal, orderRefusalNow } from '../status.ts';
+import { canCancelOrder, orderRefusal, orderRefusalNow, recordOrderMove } from '../status.ts';
 
 export const orderCode = (id: number) => `ST-${String(id).padStart(5, '0')}`;
 
-// An order with its shop, payment, address and rider, but not its lines.
-function orderRows(db: Db) {
+/** Orders joined to their shop, payment, address and rider: the app and the console read them so. */
+export function joinedOrders(db: Db) {
   return db
     .selectFrom('orders')
     .innerJoin('shops', 'shops.id', 'orders.shop_id')
     .innerJoin('payments', 'payments.order_id', 'orders.id')
     .innerJoin('addresses', 'addresses.id', 'orders.address_id')
     .leftJoin('riders', 'riders.id', 'orders.rider_id')
-    .leftJoin('users as rider_users', 'rider_users.id', 'riders.user_id')
-    .select([
-      'orders.id',
-      'orders.code',
-      'orders.status',
-      'orders.items_total',
-      'orders.discount',
-      'orders.delivery_fee',
-      'orders.grand_total',
-      'orders.coupon_code',
-      'orders.created_at',
-      'shops.id as shop_id',
-      'shops.name as shop_name',
-      'payments.id as payment_id',
-      'payments.method as payment_method',
-      'payments.status as payment_status',
-      'addresses.id as address_id',
-      'addresses.line1',
-      'addresses.pincode',
-      'riders.id as rider_id',
-      'rider_users.name as rider_name',
-    ]);
+    .leftJoin('users as rider_users', 'rider_users.id', 'riders.user_id');
+}
+
+/** An order's code, status and money, as both the app and the console show them. */
+export const ORDER_TOTALS = [
+  'orders.id',
+  'orders.code',
+  'orders.status',
+  'orders.items_total',
+  'orders.discount',
+  'orders.delivery_fee',
+  'orders.grand_total',
+] as const;
+
+// An order with its shop, payment, address and rider, but not its lines.
+function orderRows(db: Db) {
+  return joinedOrders(db).select([
+    ...ORDER_TOTALS,
+    'orders.coupon_code',
+    'orders.created_at',
+    'shops.id as shop_id',
+    'shops.name as shop_name',
+    'payments.id as payment_id',
+    'payments.method as payment_method',
+    'payments.status as payment_status',
+    'addresses.id as address_id',
+    'addresses.line1',
+    'addresses.pincode',
+    'riders.id as rider_id',
+    'rider_users.name as rider_name',
+  ]);
 }
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof orderRows>['executeTakeFirstOrThrow']>>;
@@ -159,15 +169,7 @@ export async function checkout(
       throw badRequest(`The coupon ${FIRST_ORDER_COUPON} is only for your first order.`);
     }
 
-    const address =
-      addressId === null
-        ? undefined
-        : await trx
-            .selectFrom('addresses')
-            .select('id')
-            .where('id', '=', addressId)
-            .where('user_id', '=', userId)
-            .executeTakeFirst();
+    const address = await ownAddress(trx, userId, addressId);
     if (!address) throw notFound('Delivery address not found.');
 
     const lines = await trx
@@ -353,18 +355,11 @@ export async function cancelOrder(
       .where('order_id', '=', order.id)
       .where('status', '=', PaymentStatus.PAID)
       .execute();
-    const payment = await trx
-      .selectFrom('payments')
-      .select('status')
-      .where('order_id', '=', order.id)
-      .executeTakeFirstOrThrow();
-    await recordEvent(trx, ctx, {
-      kind: 'order',
-      entityId: order.id,
+    await recordOrderMove(trx, ctx, {
+      orderId: order.id,
       userId,
       from: order.status,
       to: OrderStatus.CANCELLED,
-      paymentStatus: payment.status,
       actor: 'customer',
     });
   });

@@ -1,6 +1,7 @@
 // Home services and the customer's bookings of them.
 import type { Booking, CreateBookingBody, Service } from '../../shared/contract/services.ts';
 import { BookingStatus, ServiceCategory } from '../../shared/vocabulary.ts';
+import { ownAddress } from '../account/service.ts';
 import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
 import { compiledQuery } from '../db/compiled.ts';
@@ -117,15 +118,7 @@ export async function createBooking(
       ? undefined
       : await db.selectFrom('services').select('id').where('id', '=', serviceId).executeTakeFirst();
   if (!service) throw notFound('Service not found.');
-  const address =
-    addressId === null
-      ? undefined
-      : await db
-          .selectFrom('addresses')
-          .select('id')
-          .where('id', '=', addressId)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
+  const address = await ownAddress(db, userId, addressId);
   if (!address) throw notFound('Address not found.');
   const id = await db.transaction().execute(async (trx) => {
     const made = await trx
