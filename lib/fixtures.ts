@@ -77,6 +77,10 @@ export const anOrder = (over: Partial<Order> = {}): Order => ({
   ...over,
 });
 
+/** The order a checkout of a ₹250 cart places: ₹20 delivery, no lines shown. */
+export const aCheckoutOrder = (over: Partial<Order> = {}): Order =>
+  anOrder({ items: [], itemsTotal: 250, discount: 0, deliveryFee: 20, grandTotal: 270, ...over });
+
 export const aService = (over: Partial<Service> = {}): Service => ({
   id: 's1',
   name: 'Plumbing',

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { anAddress, anOrder } from '../../lib/fixtures';
+import { aCheckoutOrder, anAddress } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
 import type { Order } from '../../shared/contract/orders';
@@ -12,17 +12,11 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace, push
 const mockSuccessSound = jest.fn();
 jest.mock('../../lib/sfx', () => ({ sfx: { pop: jest.fn(), success: () => mockSuccessSound() } }));
 
-const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
+// 1403, Orion, Moonfield Terraces, 462917: the fixture's own address.
+const home = anAddress();
 const order = (over: Partial<Order> = {}): Order =>
-  anOrder({
-    id: 'o1',
+  aCheckoutOrder({
     code: 'ST-1',
-    status: 'PLACED',
-    items: [],
-    itemsTotal: 250,
-    discount: 0,
-    deliveryFee: 20,
-    grandTotal: 270,
     payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
     ...over,
   });

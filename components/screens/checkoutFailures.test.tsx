@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { anAddress, anOrder } from '../../lib/fixtures';
+import { aCheckoutOrder, anAddress } from '../../lib/fixtures';
 import { backend, nth } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
 import { Checkout } from './checkout';
@@ -13,17 +13,11 @@ jest.mock('../../lib/sfx', () => ({
   sfx: { pop: () => mockSounds.push('pop'), success: () => mockSounds.push('success') },
 }));
 
-const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
+// 1403, Orion, Moonfield Terraces, 462917: the fixture's own address.
+const home = anAddress();
 const work = anAddress({ id: 'a2', line1: '22, Vega, Moonfield Terraces', pincode: '462917' });
-const placed = anOrder({
-  id: 'o1',
+const placed = aCheckoutOrder({
   code: 'ST-1',
-  status: 'PLACED',
-  items: [],
-  itemsTotal: 250,
-  discount: 0,
-  deliveryFee: 20,
-  grandTotal: 270,
   payment: { id: 'pay1', method: 'ONLINE', status: 'PENDING' },
 });
 const NOT_PLACED = 'Your order could not be placed. Please try again.';

@@ -1,7 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Platform, ScrollView, Text, TextInput, View } from 'react-native';
+import { Platform, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messageOf } from '../../lib/backend';
@@ -17,7 +16,8 @@ import {
 import { useAuth } from '../../lib/session';
 import { sfx } from '../../lib/sfx';
 import { getAppHash, startListening, stopListening } from '../../lib/smsRetriever';
-import { DIAGONAL, R, T, makeStyles, shadow, useRoles } from '../../theme';
+import { R, T, makeStyles, shadow, useRoles } from '../../theme';
+import { BrandScroll } from '../brandScroll';
 import { Btn } from '../btn';
 import { Input } from '../input';
 import { Mascot } from '../mascot';
@@ -101,21 +101,19 @@ export function Login() {
   }, [step]);
 
   return (
-    <ScrollView
+    <BrandScroll
       style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      contentStyle={styles.content}
+      headerStyle={styles.brand}
+      headerTop={36}
+      header={
+        <>
+          <Mascot pose="wave" size={132} />
+          <Text style={styles.title}>Sarvel Tobru</Text>
+          <Text style={styles.subtitle}>Groceries & home services, delivered local</Text>
+        </>
+      }
     >
-      <LinearGradient
-        {...DIAGONAL}
-        colors={roles.gradient.brand}
-        style={[styles.brand, { paddingTop: insets.top + 36 }]}
-      >
-        <Mascot pose="wave" size={132} />
-        <Text style={styles.title}>Sarvel Tobru</Text>
-        <Text style={styles.subtitle}>Groceries & home services, delivered local</Text>
-      </LinearGradient>
-
       <View style={[styles.sheet, shadow(3), { paddingBottom: insets.bottom + 24 }]}>
         <Text style={styles.heading} accessibilityRole="header">
           {step === 'mobile' ? 'Login or Sign up' : 'Verify your number'}
@@ -199,7 +197,7 @@ export function Login() {
           By continuing you agree to our Terms of Service & Privacy Policy
         </Text>
       </View>
-    </ScrollView>
+    </BrandScroll>
   );
 }
 

@@ -2,7 +2,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { anAddress, anOrder } from '../../lib/fixtures';
+import { aCheckoutOrder, anAddress } from '../../lib/fixtures';
 import { registerForPush } from '../../lib/push';
 import { slots } from '../../lib/slots';
 import { backend, nth } from '../../lib/testing';
@@ -34,16 +34,10 @@ jest.mock('../../lib/session', () => ({
   useAuth: () => mockSession.current,
 }));
 
-const home = anAddress({ id: 'a1', line1: '1403, Orion, Moonfield Terraces', pincode: '462917' });
-const order = anOrder({
-  id: 'o1',
+// 1403, Orion, Moonfield Terraces, 462917: the fixture's own address.
+const home = anAddress();
+const order = aCheckoutOrder({
   code: 'ST-7K3M',
-  status: 'PLACED',
-  items: [],
-  itemsTotal: 250,
-  discount: 0,
-  deliveryFee: 20,
-  grandTotal: 270,
   payment: { id: 'pay1', method: 'ONLINE', status: 'PENDING' },
 });
 

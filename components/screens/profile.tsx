@@ -1,9 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { openBrowserAsync } from 'expo-web-browser';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, Text, View } from 'react-native';
 
 import { listAddresses } from '../../lib/api/addresses';
 import { sendSupportMessage } from '../../lib/api/support';
@@ -11,7 +9,8 @@ import { messageOf } from '../../lib/backend';
 import { websiteUrl } from '../../lib/config';
 import { useAuth } from '../../lib/session';
 import { useAsync } from '../../lib/useAsync';
-import { DIAGONAL, ICON, T, makeStyles, useRoles } from '../../theme';
+import { ICON, T, makeStyles } from '../../theme';
+import { BrandScroll } from '../brandScroll';
 import { Btn } from '../btn';
 import { Card } from '../card';
 import { Input } from '../input';
@@ -40,10 +39,8 @@ function openPage(path: string) {
 }
 
 export function Profile() {
-  const roles = useRoles();
   const styles = useStyles();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const auth = useAuth();
   const addresses = useAsync(listAddresses);
   const [subject, setSubject] = useState('');
@@ -83,25 +80,23 @@ export function Profile() {
   };
 
   return (
-    <ScrollView
+    <BrandScroll
       style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      contentStyle={styles.content}
+      headerStyle={styles.header}
+      headerTop={20}
+      header={
+        <>
+          <View style={styles.avatar}>
+            <Mascot pose="namaste" size={66} float={false} />
+          </View>
+          <View style={styles.who}>
+            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.number}>{number}</Text>
+          </View>
+        </>
+      }
     >
-      <LinearGradient
-        {...DIAGONAL}
-        colors={roles.gradient.brand}
-        style={[styles.header, { paddingTop: insets.top + 20 }]}
-      >
-        <View style={styles.avatar}>
-          <Mascot pose="namaste" size={66} float={false} />
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.number}>{number}</Text>
-        </View>
-      </LinearGradient>
-
       <View style={styles.body}>
         <Card>
           {SHORTCUTS.map(([icon, label, path], i) => (
@@ -171,7 +166,7 @@ export function Profile() {
         <Btn title="Logout" variant="ghost" onPress={logout} />
         <Text style={styles.footer}>Sarvel Tobru · v0.1.0</Text>
       </View>
-    </ScrollView>
+    </BrandScroll>
   );
 }
 
