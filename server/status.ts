@@ -82,6 +82,23 @@ export async function orderRefusalNow(db: Db, id: number) {
   return orderRefusal(row?.status ?? OrderStatus.CANCELLED);
 }
 
+/** Puts a cancelled order's lines back in stock, in product order so two cancels lock alike. */
+export async function restock(trx: Transaction<Database>, orderId: number): Promise<void> {
+  const lines = await trx
+    .selectFrom('order_items')
+    .select(['product_id', 'qty'])
+    .where('order_id', '=', orderId)
+    .orderBy('product_id')
+    .execute();
+  for (const line of lines) {
+    await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', line.qty) }))
+      .where('id', '=', line.product_id)
+      .execute();
+  }
+}
+
 /** Records an order's move with its payment's status as the move leaves it. */
 export async function recordOrderMove(
   trx: Transaction<Database>,
@@ -423,19 +440,7 @@ export async function cancelOrderBy(
       .where('status', '=', order.status)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw await orderRefusalNow(trx, id);
-    const lines = await trx
-      .selectFrom('order_items')
-      .select(['product_id', 'qty'])
-      .where('order_id', '=', id)
-      .orderBy('product_id')
-      .execute();
-    for (const line of lines) {
-      await trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', line.qty) }))
-        .where('id', '=', line.product_id)
-        .execute();
-    }
+    await restock(trx, id);
     const refund =
       order.method === PaymentMethod.ONLINE && order.payment_status === PaymentStatus.PAID;
     if (refund) {

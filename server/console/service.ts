@@ -27,6 +27,7 @@ import { notFound } from '../errors.ts';
 import { rowId } from '../ids.ts';
 import { toRupees } from '../money.ts';
 import { joinedOrders, ORDER_TOTALS, orderCode } from '../orders/service.ts';
+import { joinedBookings } from '../services/service.ts';
 import { bookingRefusal } from '../status.ts';
 import { cursorId, dayOf, dayRange, pageOf, pageSize, staleCursor } from './paging.ts';
 
@@ -298,13 +299,8 @@ export type BookingScope = { providerId?: number };
 
 export async function consoleBookings(db: Db, ids: number[]): Promise<ConsoleBooking[]> {
   if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('bookings')
-    .innerJoin('services', 'services.id', 'bookings.service_id')
-    .innerJoin('addresses', 'addresses.id', 'bookings.address_id')
+  const rows = await joinedBookings(db)
     .innerJoin('users as customers', 'customers.id', 'bookings.user_id')
-    .leftJoin('providers', 'providers.id', 'bookings.provider_id')
-    .leftJoin('users as provider_users', 'provider_users.id', 'providers.user_id')
     .select([
       'bookings.id',
       'bookings.status',

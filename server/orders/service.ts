@@ -16,7 +16,13 @@ import { badRequest, conflict, notFound } from '../errors.ts';
 import { recordEvent } from '../events/outbox.ts';
 import type { Page } from '../ids.ts';
 import { toRupees } from '../money.ts';
-import { canCancelOrder, orderRefusal, orderRefusalNow, recordOrderMove } from '../status.ts';
+import {
+  canCancelOrder,
+  orderRefusal,
+  orderRefusalNow,
+  recordOrderMove,
+  restock,
+} from '../status.ts';
 
 export const orderCode = (id: number) => `ST-${String(id).padStart(5, '0')}`;
 
@@ -336,19 +342,7 @@ export async function cancelOrder(
       .executeTakeFirst();
     // It moved on since it was read: name the state it moved to.
     if (Number(changed.numUpdatedRows) !== 1) throw await orderRefusalNow(trx, order.id);
-    const lines = await trx
-      .selectFrom('order_items')
-      .select(['product_id', 'qty'])
-      .where('order_id', '=', order.id)
-      .orderBy('product_id')
-      .execute();
-    for (const line of lines) {
-      await trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', line.qty) }))
-        .where('id', '=', line.product_id)
-        .execute();
-    }
+    await restock(trx, order.id);
     await trx
       .updateTable('payments')
       .set({ status: PaymentStatus.REFUNDED, updated_at: now })

@@ -28,14 +28,19 @@ export async function listServices(ctx: Ctx): Promise<Service[]> {
     }));
 }
 
-// Parameters: the customer, then the booking, before and limit when they are asked for.
-const bookingRows = compiledQuery((db, shape: string) => {
-  let query = db
+/** Bookings joined to their service, address and professional: the app and the console read them so. */
+export function joinedBookings(db: Db) {
+  return db
     .selectFrom('bookings')
     .innerJoin('services', 'services.id', 'bookings.service_id')
     .innerJoin('addresses', 'addresses.id', 'bookings.address_id')
     .leftJoin('providers', 'providers.id', 'bookings.provider_id')
-    .leftJoin('users as provider_users', 'provider_users.id', 'providers.user_id')
+    .leftJoin('users as provider_users', 'provider_users.id', 'providers.user_id');
+}
+
+// Parameters: the customer, then the booking, before and limit when they are asked for.
+const bookingRows = compiledQuery((db, shape: string) => {
+  let query = joinedBookings(db)
     .select([
       'bookings.id',
       'bookings.status',
