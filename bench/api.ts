@@ -23,6 +23,8 @@ import { childEnv } from '../scripts/toolSettings.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const CONNECTIONS = 50;
+/** Processes sending the load: each parses its replies in one thread. */
+const GENERATORS = 6;
 const ROUNDS = 3;
 const ROUND_SECONDS = 3;
 const WARMUP_SECONDS = 1;
@@ -40,17 +42,14 @@ type LoadOptions = {
   duration: number;
   requests: (Sent & { setupRequest?: (req: Sent) => Sent })[];
 };
-type LoadResult = {
-  requests: { total: number };
-  latency: { p50: number; p99: number };
-  duration: number;
-  non2xx: number;
-  errors: number;
-  timeouts: number;
+type LoadResult = { non2xx: number; errors: number; timeouts: number };
+type Tracker = Promise<LoadResult> & {
+  on: (
+    event: 'response',
+    listener: (client: unknown, status: number, bytes: number, ms: number) => void,
+  ) => void;
 };
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  o: LoadOptions,
-) => Promise<LoadResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as (o: LoadOptions) => Tracker;
 
 type Sync = 'full' | 'normal';
 
@@ -63,8 +62,12 @@ type Load = {
   token?: string;
   /** Another Host header on each request. */
   varyHost?: boolean;
-  /** Each request's path, when it changes from one request to the next. */
-  nextPath?: () => string;
+  /** A new search text on each request, so that every search misses. */
+  varySearch?: boolean;
+  /** Each request asks for the next of these products. */
+  products?: string[];
+  /** Built afresh for each request like a varying one, though it does not vary (a floor's). */
+  rebuild?: boolean;
 };
 
 // ---------------------------------------------------------------- child processes
@@ -169,7 +172,11 @@ async function startServer(dbFile: string, synchronous: Sync): Promise<Server> {
   }
 }
 
-/** The floor: a bare Fastify route sending n bytes for /bytes/n, in a child started alike. */
+/**
+ * The floor: a bare Fastify route sending the very bytes a route sent (with their
+ * Content-Encoding), in a child started alike. The load generator's work depends on
+ * the bytes, not only on how many there are, so the floor sends the same ones.
+ */
 async function startFloor(): Promise<{ origin: string; pid: number; stop: () => Promise<void> }> {
   const { flags } = startCommand();
   const child = spawn(process.execPath, [...flags, path.join(ROOT, 'bench', 'api.ts'), '--floor'], {
@@ -187,20 +194,51 @@ async function startFloor(): Promise<{ origin: string; pid: number; stop: () => 
 async function serveFloor() {
   const { default: Fastify } = await import('fastify');
   const app = Fastify();
-  const bodies = new Map<number, Buffer>();
-  const body = (n: number) => {
-    let b = bodies.get(n);
-    if (!b) bodies.set(n, (b = Buffer.alloc(n, 'x')));
-    return b;
+  const bodies: { body: Buffer; encoding: string | undefined }[] = [];
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  );
+  app.post('/bodies', async (req) => {
+    const encoding = req.headers['x-encoding'];
+    bodies.push({
+      body: req.body as Buffer,
+      encoding: typeof encoding === 'string' ? encoding : undefined,
+    });
+    return { id: bodies.length - 1 };
+  });
+  const handler = async (req: { params: unknown }, reply: import('fastify').FastifyReply) => {
+    const kept = bodies[Number((req.params as { id: string }).id)]!;
+    if (kept.encoding) reply.header('content-encoding', kept.encoding);
+    return reply.type('application/json').send(kept.body);
   };
-  const handler = async (req: { params: unknown }, reply: import('fastify').FastifyReply) =>
-    reply.type('application/json').send(body(Number((req.params as { n: string }).n)));
-  app.get('/bytes/:n', handler);
-  app.post('/bytes/:n', handler);
+  app.get('/bodies/:id', handler);
+  app.post('/bodies/:id', handler);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   console.log(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
   process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
+}
+
+/** Gives the floor a route's reply to send; the floor's load for it. */
+async function floorFor(floorOrigin: string, load: Load, sample: Probe): Promise<Load> {
+  const res = await fetch(new URL('/bodies', floorOrigin), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/octet-stream',
+      ...(sample.encoding ? { 'x-encoding': sample.encoding } : {}),
+    },
+    body: new Uint8Array(sample.raw),
+  });
+  const { id } = (await res.json()) as { id: number };
+  return {
+    name: `floor (${sample.bytes} B)`,
+    method: load.method,
+    path: `/bodies/${id}`,
+    ...(load.body !== undefined ? { body: load.body } : {}),
+    ...(load.token ? { token: load.token } : {}),
+    varyHost: load.varyHost,
+    rebuild: Boolean(load.varySearch || load.products),
+  };
 }
 
 // ---------------------------------------------------------------- the database
@@ -242,7 +280,7 @@ async function prepareDatabase(file: string, count: number) {
 
 // ---------------------------------------------------------------- HTTP
 
-type Probe = { status: number; bytes: number; encoding: string | undefined; body: string };
+type Probe = { status: number; bytes: number; encoding: string | undefined; raw: Buffer };
 
 /** One request with the load's headers: the status, the body's bytes as sent, and the body. */
 function probe(origin: string, load: Load, path = load.path): Promise<Probe> {
@@ -257,7 +295,7 @@ function probe(origin: string, load: Load, path = load.path): Promise<Probe> {
           status: res.statusCode ?? 0,
           bytes: raw.length,
           encoding: res.headers['content-encoding'],
-          body: res.headers['content-encoding'] ? '' : raw.toString(),
+          raw,
         });
       });
     });
@@ -345,8 +383,6 @@ async function shopper(server: Server) {
 }
 
 function loadsFor(token: string, productIds: string[], cartProduct: string): Load[] {
-  let miss = 0;
-  let one = 0;
   return [
     { name: 'GET /products', method: 'GET', path: '/api/products', varyHost: true },
     { name: 'GET /products?category', method: 'GET', path: '/api/products?category=DAIRY' },
@@ -354,14 +390,13 @@ function loadsFor(token: string, productIds: string[], cartProduct: string): Loa
       name: 'GET /products?q (misses)',
       method: 'GET',
       path: '/api/products?q=zqx0',
-      // A new text each time: every search misses the cache and the catalogue.
-      nextPath: () => `/api/products?q=zqx${(miss++).toString(36)}`,
+      varySearch: true,
     },
     {
       name: 'GET /products/:id',
       method: 'GET',
       path: `/api/products/${productIds[0]}`,
-      nextPath: () => `/api/products/${productIds[one++ % productIds.length]}`,
+      products: productIds,
     },
     { name: 'GET /cart', method: 'GET', path: '/api/cart', token },
     { name: 'GET /orders/mine', method: 'GET', path: '/api/orders/mine', token },
@@ -379,48 +414,132 @@ function loadsFor(token: string, productIds: string[], cartProduct: string): Loa
 
 type Figures = { rps: number; p50: number; p99: number; bad: number };
 
-async function measure(origin: string, load: Load, seconds: number): Promise<Figures> {
+// Latencies are counted in buckets of 0.1 ms, so the generators' counts add up exactly.
+const BUCKET_MS = 0.1;
+const BUCKETS = 50_000;
+
+type Generated = { total: number; seconds: number; buckets: Record<number, number>; bad: number };
+
+/** The load's requests from one generator: its share of the connections, for `seconds`. */
+async function generate(spec: {
+  origin: string;
+  load: Load;
+  connections: number;
+  seconds: number;
+  generator: number;
+}): Promise<Generated> {
+  const { load } = spec;
   let n = 0;
-  const dynamic = load.varyHost || load.nextPath;
+  // Each generator its own texts, so that no two searches are alike.
+  const prefix = `zqx${spec.generator.toString(36)}x`;
+  const pathOf = () =>
+    load.varySearch
+      ? `/api/products?q=${prefix}${n.toString(36)}`
+      : load.products
+        ? `/api/products/${load.products[n % load.products.length]}`
+        : load.path;
   const request: Sent & { setupRequest?: (req: Sent) => Sent } = {
     method: load.method,
     path: load.path,
     headers: headersOf(load, 0),
     ...(load.body !== undefined ? { body: load.body } : {}),
-    ...(dynamic
+    ...(load.varyHost || load.varySearch || load.products || load.rebuild
       ? {
           setupRequest: (req: Sent) => {
             n += 1;
-            return {
-              ...req,
-              path: load.nextPath ? load.nextPath() : load.path,
-              headers: headersOf(load, n),
-            };
+            return { ...req, path: pathOf(), headers: headersOf(load, n) };
           },
         }
       : {}),
   };
-  const r = await autocannon({
-    url: origin,
-    connections: CONNECTIONS,
-    duration: seconds,
+  const buckets: Record<number, number> = {};
+  let total = 0;
+  const started = performance.now();
+  const tracker = autocannon({
+    url: spec.origin,
+    connections: spec.connections,
+    duration: spec.seconds,
     requests: [request],
   });
+  tracker.on('response', (_client, _status, _bytes, ms) => {
+    const b = Math.min(BUCKETS, Math.floor(ms / BUCKET_MS));
+    buckets[b] = (buckets[b] ?? 0) + 1;
+    total += 1;
+  });
+  const r = await tracker;
   return {
-    rps: r.requests.total / r.duration,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
+    total,
+    seconds: (performance.now() - started) / 1000,
+    buckets,
     bad: r.non2xx + r.errors + r.timeouts,
   };
 }
 
-/** The floor's stand-in for a load: the same method, headers and body, `bytes` back. */
-const floorOf = (load: Load, bytes: number): Load => ({
-  ...load,
-  name: `floor (${bytes} B)`,
-  path: `/bytes/${bytes}`,
-  nextPath: load.nextPath || load.varyHost ? () => `/bytes/${bytes}` : undefined,
-});
+/**
+ * Loads a route from GENERATORS processes at once: one process parsing the replies
+ * would be slower than the server sending them, and would measure itself.
+ */
+async function measure(origin: string, load: Load, seconds: number): Promise<Figures> {
+  const share = Math.ceil(CONNECTIONS / GENERATORS);
+  const runs = Array.from({ length: GENERATORS }, (_, generator) => {
+    const spec = { origin, load, connections: share, seconds, generator };
+    const child = spawn(process.execPath, [path.join(ROOT, 'bench', 'api.ts'), '--load'], {
+      cwd: ROOT,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    children.add(child);
+    const lines = readline.createInterface({ input: child.stdout! });
+    const ready = new Promise<void>((resolve) => lines.once('line', () => resolve()));
+    const done = new Promise<Generated>((resolve, reject) => {
+      lines.on('line', (line) => {
+        if (line.startsWith('{')) resolve(JSON.parse(line) as Generated);
+      });
+      child.once('exit', (code) => {
+        children.delete(child);
+        if (code !== 0) reject(new Error(`A load generator exited (${code})`));
+      });
+    });
+    child.stdin!.write(`${JSON.stringify(spec)}\n`);
+    return { child, ready, done };
+  });
+  // All start together once every one has loaded.
+  await Promise.all(runs.map((r) => r.ready));
+  for (const r of runs) r.child.stdin!.end('go\n');
+  const results = await Promise.all(runs.map((r) => r.done));
+  const buckets = new Map<number, number>();
+  for (const r of results) {
+    for (const [b, count] of Object.entries(r.buckets)) {
+      buckets.set(Number(b), (buckets.get(Number(b)) ?? 0) + count);
+    }
+  }
+  const total = results.reduce((sum, r) => sum + r.total, 0);
+  const percentile = (p: number) => {
+    let seen = 0;
+    for (const b of [...buckets.keys()].sort((x, y) => x - y)) {
+      seen += buckets.get(b)!;
+      if (seen >= total * p) return (b + 1) * BUCKET_MS;
+    }
+    return 0;
+  };
+  return {
+    rps: total / Math.max(...results.map((r) => r.seconds)),
+    p50: percentile(0.5),
+    p99: percentile(0.99),
+    bad: results.reduce((sum, r) => sum + r.bad, 0),
+  };
+}
+
+/** A load generator's process: reads its task, says it is ready, starts on "go". */
+async function loadGenerator() {
+  const lines = readline.createInterface({ input: process.stdin });
+  const spec = await new Promise<Parameters<typeof generate>[0]>((resolve) =>
+    lines.once('line', (line) => resolve(JSON.parse(line))),
+  );
+  console.log('ready');
+  await new Promise<void>((resolve) => lines.once('line', () => resolve()));
+  console.log(JSON.stringify(await generate(spec)));
+  process.exit(0);
+}
 
 type Series = { rps: number[]; p50: number[]; p99: number[]; bad: number };
 
@@ -502,7 +621,7 @@ async function routes(tmp: string) {
     if (sample.status >= 300) throw new Error(`${load.name} answered ${sample.status}`);
     const [route, base] = await alternate([
       { origin: server.origin, load, trim: server.trimLog },
-      { origin: floor.origin, load: floorOf(load, sample.bytes) },
+      { origin: floor.origin, load: await floorFor(floor.origin, load, sample) },
     ]);
     results.set(load.name, { route: route!, floor: base! });
     console.log(
@@ -671,7 +790,12 @@ async function main() {
   }
 }
 
-if (process.argv[2] === '--floor') {
+if (process.argv[2] === '--load') {
+  loadGenerator().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+} else if (process.argv[2] === '--floor') {
   serveFloor().catch((err) => {
     console.error(err);
     process.exit(1);

@@ -292,7 +292,8 @@ export function loadConfig(env: Env = process.env, root: string = process.cwd())
     consoleDir: path.resolve(root, text(env, 'CONSOLE_DIR', 'dist-console')),
     mediaDir: path.resolve(root, text(env, 'MEDIA_DIR', path.join('server', 'media'))),
     publicUrl: publicUrl(env),
-    catalogueCacheBytes: int(env, 'CATALOGUE_CACHE_BYTES', 4 * 1024 * 1024, 0, 1024 ** 3),
+    // Room for the whole list of 10,000 products with its brotli and gzip copies (about 4 MB).
+    catalogueCacheBytes: int(env, 'CATALOGUE_CACHE_BYTES', 16 * 1024 * 1024, 0, 1024 ** 3),
     // Under the minute or so after which proxies drop a silent connection.
     eventsHeartbeatMs: int(env, 'EVENTS_HEARTBEAT_SECONDS', 25, 1, 300) * 1000,
     eventsPollMs: int(env, 'EVENTS_POLL_MS', 500, 50, 60_000),

@@ -13,11 +13,14 @@ export const COMPRESS_MIN_BYTES = 1024;
 // Past this, compression runs on libuv's threads rather than holding up other requests.
 const ASYNC_MIN_BYTES = 64 * 1024;
 
-// Quality 4 compresses JSON about as well as gzip -9 at a fraction of the time. A
-// window no larger than the body spares brotli most of its set-up on small replies.
-const brotliOptions = (bytes: number): zlib.BrotliOptions => ({
+// Quality 4 compresses JSON about as well as gzip -9 at a fraction of the time; a
+// reply made once for many (a cached list) takes 5, some 15% smaller for 25% more
+// time. A window no larger than the body spares brotli most of its set-up on small replies.
+const QUALITY = 4;
+const PREPARED_QUALITY = 5;
+const brotliOptions = (bytes: number, quality: number): zlib.BrotliOptions => ({
   params: {
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
     [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(
@@ -31,13 +34,18 @@ const GZIP_OPTIONS: zlib.ZlibOptions = { level: 6 };
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-export async function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+export async function compress(
+  body: Buffer,
+  encoding: Encoding,
+  quality = QUALITY,
+): Promise<Buffer> {
+  const options = brotliOptions(body.length, quality);
   if (body.length < ASYNC_MIN_BYTES) {
     return encoding === 'br'
-      ? zlib.brotliCompressSync(body, brotliOptions(body.length))
+      ? zlib.brotliCompressSync(body, options)
       : zlib.gzipSync(body, GZIP_OPTIONS);
   }
-  return encoding === 'br' ? brotli(body, brotliOptions(body.length)) : gzip(body, GZIP_OPTIONS);
+  return encoding === 'br' ? brotli(body, options) : gzip(body, GZIP_OPTIONS);
 }
 
 function parseEncoding(header: string): Encoding | null {
@@ -131,7 +139,7 @@ export async function sendPrepared(
   if (!encoding) return reply.send(prepared.body);
   let copy = prepared.encoded[encoding];
   if (!copy) {
-    copy = compress(prepared.body, encoding);
+    copy = compress(prepared.body, encoding, PREPARED_QUALITY);
     prepared.encoded[encoding] = copy;
     copy.then((bytes) => made(bytes.length)).catch(() => delete prepared.encoded[encoding]);
   }
