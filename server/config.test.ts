@@ -22,7 +22,7 @@ describe('loadConfig', () => {
       consoleDir: path.join(root, 'dist-console'),
       mediaDir: path.join(root, 'server', 'media'),
       publicUrl: null,
-      catalogueCacheBytes: 4 * 1024 * 1024,
+      catalogueCacheBytes: 16 * 1024 * 1024,
     });
   });
 
