@@ -105,6 +105,30 @@ async function placeButterOrder(page: Page): Promise<PlacedOrder> {
   return order;
 }
 
+/** A cash order of one butter by the signed-in customer, placed through the API. */
+async function orderButterCash(page: Page, world: World): Promise<PlacedOrder> {
+  const address = await saveAddress(page, world);
+  const found = await callApi<{ id: string; name: string }[]>(
+    page,
+    world,
+    'GET',
+    `/products?q=${encodeURIComponent(BUTTER)}`,
+  );
+  const product = found.find((p) => p.name === BUTTER);
+  if (!product) throw new Error(`No product named ${BUTTER}`);
+  await callApi(page, world, 'POST', '/cart/items', { productId: product.id, qty: 1 });
+  const { orders } = await callApi<{ orders: PlacedOrder[] }>(
+    page,
+    world,
+    'POST',
+    '/orders/checkout',
+    { addressId: address.id, paymentMethod: 'COD' },
+  );
+  const [order] = orders;
+  if (!order) throw new Error('The checkout made no order');
+  return order;
+}
+
 journey(
   "a customer's order reaches the seller's open console, goes to a rider and is delivered",
   async (page, world) => {
@@ -246,28 +270,7 @@ journey(
   "a seller cannot open another shop's order by its address, and a customer is turned away",
   async (page, world) => {
     const customer = await signIn(page, world);
-    const address = await saveAddress(page, world);
-    const butter = await callApi<{ id: string; name: string }[]>(
-      page,
-      world,
-      'GET',
-      `/products?q=${encodeURIComponent(BUTTER)}`,
-    );
-    const product = butter.find((p) => p.name === BUTTER);
-    if (!product) throw new Error(`No product named ${BUTTER}`);
-    await callApi(page, world, 'POST', '/cart/items', { productId: product.id, qty: 1 });
-    const { orders } = await callApi<{ orders: PlacedOrder[] }>(
-      page,
-      world,
-      'POST',
-      '/orders/checkout',
-      {
-        addressId: address.id,
-        paymentMethod: 'COD',
-      },
-    );
-    const [order] = orders;
-    if (!order) throw new Error('The checkout made no order');
+    const order = await orderButterCash(page, world);
 
     await asStaff(world, 'other seller', async (s) => {
       await consoleSignIn(s, world, ANNAPURNA_SELLER);
@@ -289,28 +292,7 @@ journey(
 
 journey('the admin moves an order on and cancels it with a reason', async (page, world) => {
   await signIn(page, world);
-  const address = await saveAddress(page, world);
-  const list = await callApi<{ id: string; name: string }[]>(
-    page,
-    world,
-    'GET',
-    `/products?q=${encodeURIComponent(BUTTER)}`,
-  );
-  const product = list.find((p) => p.name === BUTTER);
-  if (!product) throw new Error(`No product named ${BUTTER}`);
-  await callApi(page, world, 'POST', '/cart/items', { productId: product.id, qty: 1 });
-  const { orders } = await callApi<{ orders: PlacedOrder[] }>(
-    page,
-    world,
-    'POST',
-    '/orders/checkout',
-    {
-      addressId: address.id,
-      paymentMethod: 'COD',
-    },
-  );
-  const [order] = orders;
-  if (!order) throw new Error('The checkout made no order');
+  const order = await orderButterCash(page, world);
 
   await asStaff(world, 'admin', async (a) => {
     await consoleSignIn(a, world, ADMIN);

@@ -5,13 +5,11 @@ import type { ConsoleOrder } from '../../../shared/contract/console';
 import { OrderStatus } from '../../../shared/vocabulary';
 import { adminApi } from '../api/admin';
 import { CancelForm } from '../orders/cancelForm';
-import { OrderView } from '../orders/orderView';
-import { Link } from '../router';
-import { ActionButton, ErrorNote, useAction } from '../ui/action';
+import { OrderPageFrame } from '../orders/orderPage';
+import { ActionButton, useAction } from '../ui/action';
 import { statusLabel } from '../ui/status';
-import { useTitle } from '../ui/title';
 import { nextOrderStatus } from './flow';
-import { ADMIN_LIVE_MS } from './orders';
+import { ADMIN_LIVE_MS } from './list';
 
 const FINISHED: readonly string[] = [OrderStatus.DELIVERED, OrderStatus.CANCELLED];
 
@@ -41,20 +39,10 @@ export function AdminOrderPage({ id }: { id: string }) {
     queryFn: () => adminApi.order(id),
     refetchInterval: ADMIN_LIVE_MS,
   });
-  useTitle(order.data ? `Order ${order.data.code}` : 'Order');
   return (
-    <div className="stack">
-      <Link to="/orders">← All orders</Link>
-      {order.error ? <ErrorNote message={order.error.message} /> : null}
-      {order.isPending ? <p role="status">Loading the order…</p> : null}
-      {order.data ? (
-        <OrderView
-          order={order.data}
-          actions={
-            FINISHED.includes(order.data.status) ? undefined : <Actions order={order.data} />
-          }
-        />
-      ) : null}
-    </div>
+    <OrderPageFrame
+      order={order}
+      actions={(o) => (FINISHED.includes(o.status) ? undefined : <Actions order={o} />)}
+    />
   );
 }

@@ -1,20 +1,21 @@
 // A professional's bookings: open requests in their category to accept or decline,
 // then their own to start and complete with the final amount.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useId, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 
 import type { BookingsQuery, ConsoleBooking } from '../../../shared/contract/console';
-import { PAGE_DEFAULT } from '../../../shared/limits';
 import { FIELD_MESSAGES } from '../../../shared/messages';
 import { BookingStatus } from '../../../shared/vocabulary';
 import { providerApi } from '../api/provider';
 import { addressText } from '../orders/orderView';
 import { ActionButton, ErrorNote, useAction } from '../ui/action';
-import { DayFilter, SelectFilter, statusOptions } from '../ui/filters';
-import { money, whenText } from '../ui/format';
+import { NumberField } from '../ui/field';
+import { StatusBar } from '../ui/filters';
+import { money } from '../ui/format';
 import { rupeesIn } from '../ui/numbers';
-import { StatusBadge } from '../ui/status';
-import { DataTable, Pager, useCursorPages, type Column, type Sort } from '../ui/table';
+import { PagedTable, useStatusDayList } from '../ui/paged';
+import type { Column } from '../ui/table';
+import { statusColumn, whenColumn } from '../orders/columns';
 import { useTitle } from '../ui/title';
 
 const LIVE_MS = 5000;
@@ -25,7 +26,6 @@ function Complete({ booking }: { booking: ConsoleBooking }) {
   );
   const [formError, setFormError] = useState<string | null>(null);
   const complete = useAction(providerApi.complete);
-  const id = useId();
   const submit = (e: FormEvent) => {
     e.preventDefault();
     const value = rupeesIn(amount);
@@ -36,18 +36,7 @@ function Complete({ booking }: { booking: ConsoleBooking }) {
   return (
     <form onSubmit={submit} className="stack" noValidate>
       <div className="row">
-        <span className="field-wrap">
-          <label className="field" htmlFor={id}>
-            Final amount (₹)
-          </label>
-          <input
-            id={id}
-            className="num"
-            inputMode="decimal"
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-          />
-        </span>
+        <NumberField label="Final amount (₹)" value={amount} onChange={setAmount} />
         <button type="submit" className="btn" disabled={complete.busy}>
           {complete.busy ? 'Completing…' : 'Complete booking'}
         </button>
@@ -87,12 +76,7 @@ function Steps({ booking }: { booking: ConsoleBooking }) {
 }
 
 const columns: Column<ConsoleBooking>[] = [
-  {
-    key: 'slotStart',
-    label: 'Slot',
-    render: (b) => whenText(b.slotStart),
-    sortBy: (b) => b.slotStart,
-  },
+  whenColumn('slotStart', 'Slot', (b) => b.slotStart),
   {
     key: 'service',
     label: 'Service',
@@ -131,30 +115,15 @@ const columns: Column<ConsoleBooking>[] = [
           ? `from ${money(b.service.baseFee)}`
           : '—',
   },
-  { key: 'status', label: 'Status', render: (b) => <StatusBadge code={b.status} /> },
-  {
-    key: 'createdAt',
-    label: 'Booked',
-    render: (b) => whenText(b.createdAt),
-    sortBy: (b) => b.createdAt,
-  },
+  statusColumn(),
+  whenColumn('createdAt', 'Booked', (b) => b.createdAt),
   { key: 'actions', label: 'Actions', render: (b) => <Steps booking={b} /> },
 ];
 
 export function BookingsPage() {
   useTitle('Bookings');
-  const [status, setStatus] = useState('');
-  const [day, setDay] = useState('');
-  const [sort, setSort] = useState<Sort>({ key: 'slotStart', dir: 'asc' });
-  const pages = useCursorPages([status, day, sort.key, sort.dir].join('|'));
-  const query: BookingsQuery = {
-    limit: PAGE_DEFAULT,
-    before: pages.before,
-    status: (status || undefined) as BookingsQuery['status'],
-    day: day || undefined,
-    sort: sort.key as NonNullable<BookingsQuery['sort']>,
-    dir: sort.dir,
-  };
+  const list = useStatusDayList<BookingsQuery>({ key: 'slotStart', dir: 'asc' });
+  const query: BookingsQuery = list.query;
   const bookings = useQuery({
     queryKey: ['provider', 'bookings', query],
     queryFn: () => providerApi.bookings(query),
@@ -164,31 +133,13 @@ export function BookingsPage() {
   return (
     <div className="stack">
       <h1>Bookings</h1>
-      <div className="row filters">
-        <SelectFilter
-          label="Status"
-          value={status}
-          onChange={setStatus}
-          all="All statuses"
-          options={statusOptions(Object.keys(BookingStatus))}
-        />
-        <DayFilter label="Slot on" value={day} onChange={setDay} />
-      </div>
-      <ErrorNote message={bookings.error?.message} />
-      <DataTable
+      <StatusBar filters={list} codes={Object.keys(BookingStatus)} dayLabel="Slot on" />
+      <PagedTable
+        list={bookings}
+        paging={list}
+        noun="bookings"
         caption="Requests in your category and your bookings"
-        rows={bookings.data?.items ?? []}
         columns={columns}
-        rowKey={(b) => b.id}
-        sort={sort}
-        onSort={setSort}
-        empty={bookings.isPending ? 'Loading bookings…' : 'No bookings match.'}
-      />
-      <Pager
-        page={pages.page}
-        next={bookings.data?.next}
-        onNext={pages.next}
-        onPrevious={pages.previous}
       />
     </div>
   );

@@ -7,11 +7,12 @@ import type { ConsoleOrder, OrdersQuery } from '../../../shared/contract/console
 import { PAGE_DEFAULT } from '../../../shared/limits';
 import { OrderStatus, PaymentMethod } from '../../../shared/vocabulary';
 import { riderApi } from '../api/rider';
-import { ActionButton, ErrorNote, useAction } from '../ui/action';
-import { SelectFilter, statusOptions } from '../ui/filters';
+import { ActionButton, useAction } from '../ui/action';
+import { StatusBar } from '../ui/filters';
 import { money, whenText } from '../ui/format';
 import { StatusBadge } from '../ui/status';
-import { Pager, useCursorPages } from '../ui/table';
+import { Paged } from '../ui/paged';
+import { useCursorPages } from '../ui/table';
 import { useTitle } from '../ui/title';
 
 const LIVE_MS = 5000;
@@ -92,32 +93,22 @@ export function DeliveriesPage() {
   return (
     <div className="stack">
       <h1>Deliveries</h1>
-      <div className="row filters">
-        <SelectFilter
-          label="Status"
-          value={status}
-          onChange={setStatus}
-          all="All statuses"
-          options={statusOptions([
-            OrderStatus.PACKED,
-            OrderStatus.OUT_FOR_DELIVERY,
-            OrderStatus.DELIVERED,
-            OrderStatus.CANCELLED,
-          ])}
-        />
-      </div>
-      <ErrorNote message={orders.error?.message} />
-      {orders.isPending ? <p role="status">Loading deliveries…</p> : null}
-      {!orders.isPending && items.length === 0 ? <p>No deliveries handed to you.</p> : null}
-      {items.map((o) => (
-        <Delivery key={o.id} order={o} />
-      ))}
-      <Pager
-        page={pages.page}
-        next={orders.data?.next}
-        onNext={pages.next}
-        onPrevious={pages.previous}
+      <StatusBar
+        filters={{ status, setStatus }}
+        codes={[
+          OrderStatus.PACKED,
+          OrderStatus.OUT_FOR_DELIVERY,
+          OrderStatus.DELIVERED,
+          OrderStatus.CANCELLED,
+        ]}
       />
+      <Paged list={orders} pages={pages}>
+        {orders.isPending ? <p role="status">Loading deliveries…</p> : null}
+        {!orders.isPending && items.length === 0 ? <p>No deliveries handed to you.</p> : null}
+        {items.map((o) => (
+          <Delivery key={o.id} order={o} />
+        ))}
+      </Paged>
     </div>
   );
 }

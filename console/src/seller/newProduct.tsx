@@ -1,5 +1,5 @@
 // A new product for the shop, with its picture read from a file into base64.
-import { useId, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 
 import {
   PICTURE_MAX_BYTES,
@@ -11,7 +11,8 @@ import { FIELD_MESSAGES } from '../../../shared/messages';
 import { PRODUCT_CATEGORY_LABELS, ProductCategory } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
 import { ErrorNote, useAction } from '../ui/action';
-import { countIn, rupeesIn } from '../ui/numbers';
+import { Field } from '../ui/field';
+import { PriceStockFields, readPriceStock, type PriceStock } from './productFields';
 
 const PICTURE_TYPES = 'image/png,image/jpeg,image/webp';
 export const NAME_NEEDED = 'Give the product a name.';
@@ -29,35 +30,23 @@ export function readAsDataUrl(file: Blob): Promise<string> {
 export function NewProduct({ onAdded }: { onAdded: () => void }) {
   const [name, setName] = useState('');
   const [category, setCategory] = useState<ProductCategory>(ProductCategory.GROCERY);
-  const [price, setPrice] = useState('');
-  const [mrp, setMrp] = useState('');
-  const [stock, setStock] = useState('0');
+  const [fields, setFields] = useState<PriceStock>({
+    price: '',
+    mrp: '',
+    stock: '0',
+    listed: true,
+  });
   const [unit, setUnit] = useState('');
   const [description, setDescription] = useState('');
-  const [listed, setListed] = useState(true);
   const [picture, setPicture] = useState<File | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
   const add = useAction(shopApi.addProduct, onAdded);
-  const id = {
-    name: useId(),
-    category: useId(),
-    price: useId(),
-    mrp: useId(),
-    stock: useId(),
-    unit: useId(),
-    description: useId(),
-    picture: useId(),
-  };
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (!name.trim()) return setFormError(NAME_NEEDED);
-    const p = rupeesIn(price);
-    if (p === null) return setFormError(FIELD_MESSAGES.price);
-    const m = mrp.trim() === '' ? null : rupeesIn(mrp);
-    if (mrp.trim() !== '' && m === null) return setFormError(FIELD_MESSAGES.mrp);
-    const s = countIn(stock);
-    if (s === null) return setFormError(FIELD_MESSAGES.stock);
+    const values = readPriceStock(fields);
+    if (typeof values === 'string') return setFormError(values);
     if (picture && picture.size > PICTURE_MAX_BYTES) return setFormError(FIELD_MESSAGES.picture);
     setFormError(null);
     let data: string | undefined;
@@ -69,12 +58,9 @@ export function NewProduct({ onAdded }: { onAdded: () => void }) {
     void add.run({
       name: name.trim(),
       category,
-      price: p,
-      mrp: m,
-      stock: s,
+      ...values,
       unit: unit.trim() || undefined,
       description: description.trim() || undefined,
-      listed,
       picture: data,
     });
   };
@@ -84,110 +70,64 @@ export function NewProduct({ onAdded }: { onAdded: () => void }) {
       <h2 id="new-product">New product</h2>
       <form onSubmit={(e) => void submit(e)} className="stack" noValidate>
         <div className="row">
-          <span className="field-wrap">
-            <label className="field" htmlFor={id.name}>
-              Name
-            </label>
-            <input
-              id={id.name}
-              value={name}
-              maxLength={PRODUCT_NAME_MAX}
-              onChange={(e) => setName(e.target.value)}
-            />
-          </span>
-          <span className="field-wrap">
-            <label className="field" htmlFor={id.category}>
-              Category
-            </label>
-            <select
-              id={id.category}
-              value={category}
-              onChange={(e) => setCategory(e.target.value as ProductCategory)}
-            >
-              {Object.entries(PRODUCT_CATEGORY_LABELS).map(([code, label]) => (
-                <option key={code} value={code}>
-                  {label}
-                </option>
-              ))}
-            </select>
-          </span>
-          <span className="field-wrap">
-            <label className="field" htmlFor={id.unit}>
-              Unit (optional)
-            </label>
-            <input
-              id={id.unit}
-              value={unit}
-              maxLength={UNIT_MAX}
-              onChange={(e) => setUnit(e.target.value)}
-            />
-          </span>
+          <Field label="Name">
+            {(id) => (
+              <input
+                id={id}
+                value={name}
+                maxLength={PRODUCT_NAME_MAX}
+                onChange={(e) => setName(e.target.value)}
+              />
+            )}
+          </Field>
+          <Field label="Category">
+            {(id) => (
+              <select
+                id={id}
+                value={category}
+                onChange={(e) => setCategory(e.target.value as ProductCategory)}
+              >
+                {Object.entries(PRODUCT_CATEGORY_LABELS).map(([code, label]) => (
+                  <option key={code} value={code}>
+                    {label}
+                  </option>
+                ))}
+              </select>
+            )}
+          </Field>
+          <Field label="Unit (optional)">
+            {(id) => (
+              <input
+                id={id}
+                value={unit}
+                maxLength={UNIT_MAX}
+                onChange={(e) => setUnit(e.target.value)}
+              />
+            )}
+          </Field>
         </div>
-        <div className="row">
-          <span className="field-wrap">
-            <label className="field" htmlFor={id.price}>
-              Price (₹)
-            </label>
-            <input
-              id={id.price}
-              className="num"
-              inputMode="decimal"
-              value={price}
-              onChange={(e) => setPrice(e.target.value)}
+        <PriceStockFields value={fields} onChange={setFields} />
+        <Field label="Description (optional)">
+          {(id) => (
+            <textarea
+              id={id}
+              rows={2}
+              value={description}
+              maxLength={DESCRIPTION_MAX}
+              onChange={(e) => setDescription(e.target.value)}
             />
-          </span>
-          <span className="field-wrap">
-            <label className="field" htmlFor={id.mrp}>
-              MRP (₹, optional)
-            </label>
+          )}
+        </Field>
+        <Field label="Picture (PNG, JPEG or WebP, up to 1 MB)">
+          {(id) => (
             <input
-              id={id.mrp}
-              className="num"
-              inputMode="decimal"
-              value={mrp}
-              onChange={(e) => setMrp(e.target.value)}
+              id={id}
+              type="file"
+              accept={PICTURE_TYPES}
+              onChange={(e) => setPicture(e.target.files?.[0] ?? null)}
             />
-          </span>
-          <span className="field-wrap">
-            <label className="field" htmlFor={id.stock}>
-              Stock
-            </label>
-            <input
-              id={id.stock}
-              className="num"
-              inputMode="numeric"
-              value={stock}
-              onChange={(e) => setStock(e.target.value)}
-            />
-          </span>
-          <label className="check">
-            <input type="checkbox" checked={listed} onChange={(e) => setListed(e.target.checked)} />
-            Listed for customers
-          </label>
-        </div>
-        <span className="field-wrap">
-          <label className="field" htmlFor={id.description}>
-            Description (optional)
-          </label>
-          <textarea
-            id={id.description}
-            rows={2}
-            value={description}
-            maxLength={DESCRIPTION_MAX}
-            onChange={(e) => setDescription(e.target.value)}
-          />
-        </span>
-        <span className="field-wrap">
-          <label className="field" htmlFor={id.picture}>
-            Picture (PNG, JPEG or WebP, up to 1 MB)
-          </label>
-          <input
-            id={id.picture}
-            type="file"
-            accept={PICTURE_TYPES}
-            onChange={(e) => setPicture(e.target.files?.[0] ?? null)}
-          />
-        </span>
+          )}
+        </Field>
         <ErrorNote message={formError ?? add.error} />
         <div className="row">
           <button type="submit" className="btn" disabled={add.busy}>

@@ -1,17 +1,16 @@
 // One of the shop's orders, with the step it is ready for: accept, pack, hand to a
 // rider, or cancel with a reason before the rider has it.
 import { useQuery } from '@tanstack/react-query';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 
 import type { ConsoleOrder } from '../../../shared/contract/console';
 import { OrderStatus } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
 import { staffApi } from '../api/staff';
 import { CancelForm } from '../orders/cancelForm';
-import { OrderView } from '../orders/orderView';
-import { Link } from '../router';
+import { OrderPageFrame } from '../orders/orderPage';
 import { ActionButton, ErrorNote, useAction } from '../ui/action';
-import { useTitle } from '../ui/title';
+import { Field } from '../ui/field';
 import { LIVE_MS, SHOP_KEY } from './live';
 
 // Until the rider picks it up.
@@ -25,23 +24,21 @@ function HandOver({ order }: { order: ConsoleOrder }) {
   const riders = useQuery({ queryKey: ['riders'], queryFn: staffApi.riders });
   const [riderId, setRiderId] = useState('');
   const handOver = useAction(shopApi.handOver);
-  const id = useId();
   const chosen = riderId || riders.data?.[0]?.id || '';
   return (
     <div className="stack">
       <div className="row">
-        <span className="field-wrap">
-          <label className="field" htmlFor={id}>
-            Rider
-          </label>
-          <select id={id} value={chosen} onChange={(e) => setRiderId(e.target.value)}>
-            {(riders.data ?? []).map((r) => (
-              <option key={r.id} value={r.id}>
-                {r.name ?? r.mobile} · {r.vehicle} · {r.activeOrders} on the way
-              </option>
-            ))}
-          </select>
-        </span>
+        <Field label="Rider">
+          {(id) => (
+            <select id={id} value={chosen} onChange={(e) => setRiderId(e.target.value)}>
+              {(riders.data ?? []).map((r) => (
+                <option key={r.id} value={r.id}>
+                  {r.name ?? r.mobile} · {r.vehicle} · {r.activeOrders} on the way
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
         <ActionButton
           action={handOver}
           args={[order.id, chosen]}
@@ -92,20 +89,10 @@ export function SellerOrderPage({ id }: { id: string }) {
     queryFn: () => shopApi.order(id),
     refetchInterval: LIVE_MS,
   });
-  useTitle(order.data ? `Order ${order.data.code}` : 'Order');
   return (
-    <div className="stack">
-      <Link to="/orders">← All orders</Link>
-      {order.error ? <ErrorNote message={order.error.message} /> : null}
-      {order.isPending ? <p role="status">Loading the order…</p> : null}
-      {order.data ? (
-        <OrderView
-          order={order.data}
-          actions={
-            CANCELLABLE.includes(order.data.status) ? <Actions order={order.data} /> : undefined
-          }
-        />
-      ) : null}
-    </div>
+    <OrderPageFrame
+      order={order}
+      actions={(o) => (CANCELLABLE.includes(o.status) ? <Actions order={o} /> : undefined)}
+    />
   );
 }

@@ -1,22 +1,19 @@
 // The shop's order queue: newest first, new ones arriving by themselves, each with
 // its next step a click away; today's count and takings above it.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 
 import type { ConsoleOrder, OrdersQuery } from '../../../shared/contract/console';
-import { PAGE_DEFAULT } from '../../../shared/limits';
 import { OrderStatus } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
 import { Link } from '../router';
 import { ActionButton, ErrorNote, useAction } from '../ui/action';
-import { DayFilter, SelectFilter, statusOptions } from '../ui/filters';
-import { dayIn, money, whenText } from '../ui/format';
-import { StatusBadge, statusLabel } from '../ui/status';
-import { DataTable, Pager, useCursorPages, type Column, type Sort } from '../ui/table';
+import { StatusBar } from '../ui/filters';
+import { dayIn, money } from '../ui/format';
+import { PagedTable, useStatusDayList } from '../ui/paged';
+import type { Column } from '../ui/table';
+import { orderCode, orderPayment, orderPlaced, orderTotal, statusColumn } from '../orders/columns';
 import { useTitle } from '../ui/title';
 import { LIVE_MS, SHOP_KEY } from './live';
-
-type OrderSort = NonNullable<OrdersQuery['sort']>;
 
 function NextStep({ order }: { order: ConsoleOrder }) {
   const accept = useAction(shopApi.accept);
@@ -47,17 +44,8 @@ function NextStep({ order }: { order: ConsoleOrder }) {
 }
 
 const columns: Column<ConsoleOrder>[] = [
-  {
-    key: 'code',
-    label: 'Order',
-    render: (o) => <Link to={`/orders/${o.id}`}>{o.code}</Link>,
-  },
-  {
-    key: 'createdAt',
-    label: 'Placed',
-    render: (o) => whenText(o.createdAt),
-    sortBy: (o) => o.createdAt,
-  },
+  orderCode,
+  orderPlaced,
   {
     key: 'customer',
     label: 'Customer',
@@ -77,19 +65,9 @@ const columns: Column<ConsoleOrder>[] = [
     numeric: true,
     render: (o) => o.items.reduce((n, line) => n + line.qty, 0),
   },
-  {
-    key: 'grandTotal',
-    label: 'Total',
-    numeric: true,
-    render: (o) => money(o.grandTotal),
-    sortBy: (o) => o.grandTotal,
-  },
-  {
-    key: 'payment',
-    label: 'Payment',
-    render: (o) => `${statusLabel(o.payment.method)} · ${statusLabel(o.payment.status)}`,
-  },
-  { key: 'status', label: 'Status', render: (o) => <StatusBadge code={o.status} /> },
+  orderTotal,
+  orderPayment,
+  statusColumn(),
   { key: 'next', label: 'Next step', render: (o) => <NextStep order={o} /> },
 ];
 
@@ -118,18 +96,8 @@ function Today() {
 
 export function SellerOrdersPage({ shopName }: { shopName: string }) {
   useTitle('Orders');
-  const [status, setStatus] = useState('');
-  const [day, setDay] = useState('');
-  const [sort, setSort] = useState<Sort>({ key: 'createdAt', dir: 'desc' });
-  const pages = useCursorPages([status, day, sort.key, sort.dir].join('|'));
-  const query: OrdersQuery = {
-    limit: PAGE_DEFAULT,
-    before: pages.before,
-    status: (status || undefined) as OrdersQuery['status'],
-    day: day || undefined,
-    sort: sort.key as OrderSort,
-    dir: sort.dir,
-  };
+  const list = useStatusDayList<OrdersQuery>({ key: 'createdAt', dir: 'desc' });
+  const query: OrdersQuery = list.query;
   const orders = useQuery({
     queryKey: [...SHOP_KEY, 'orders', query],
     queryFn: () => shopApi.orders(query),
@@ -142,35 +110,18 @@ export function SellerOrdersPage({ shopName }: { shopName: string }) {
     <div className="stack">
       <h1>{shopName}: orders</h1>
       <Today />
-      <div className="row filters">
-        <SelectFilter
-          label="Status"
-          value={status}
-          onChange={setStatus}
-          all="All statuses"
-          options={statusOptions(Object.keys(OrderStatus))}
-        />
-        <DayFilter label="Placed on" value={day} onChange={setDay} />
-        <button type="button" className="btn quiet" onClick={() => setDay(dayIn())}>
+      <StatusBar filters={list} codes={Object.keys(OrderStatus)} dayLabel="Placed on">
+        <button type="button" className="btn quiet" onClick={() => list.setDay(dayIn())}>
           Today only
         </button>
-      </div>
-      <ErrorNote message={orders.error?.message} />
-      <DataTable
-        caption="Orders, checked for new ones every few seconds"
-        rows={orders.data?.items ?? []}
-        columns={columns}
-        rowKey={(o) => o.id}
-        sort={sort}
-        onSort={setSort}
-        empty={orders.isPending ? 'Loading orders…' : 'No orders match.'}
-      />
-      <Pager
-        page={pages.page}
-        next={orders.data?.next}
-        onNext={pages.next}
-        onPrevious={pages.previous}
+      </StatusBar>
+      <PagedTable
+        list={orders}
+        paging={list}
+        noun="orders"
         busy={orders.isFetching && orders.isPlaceholderData}
+        caption="Orders, checked for new ones every few seconds"
+        columns={columns}
       />
     </div>
   );

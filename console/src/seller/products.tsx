@@ -1,94 +1,50 @@
 // The shop's products: price, MRP, stock and whether customers see it, edited one at
 // a time; and a new product with its picture.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useId, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 
 import type { ConsoleProduct, ProductsPageQuery } from '../../../shared/contract/console';
 import { PAGE_MAX } from '../../../shared/limits';
-import { FIELD_MESSAGES } from '../../../shared/messages';
 import { PRODUCT_CATEGORY_LABELS } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
 import { ErrorNote, useAction } from '../ui/action';
 import { SelectFilter, TextFilter } from '../ui/filters';
 import { money } from '../ui/format';
-import { countIn, rupeesIn } from '../ui/numbers';
-import { DataTable, Pager, useCursorPages, type Column } from '../ui/table';
+import { PagedTable } from '../ui/paged';
+import { useCursorPages, type Column } from '../ui/table';
 import { useTitle } from '../ui/title';
 import { SHOP_KEY } from './live';
 import { NewProduct } from './newProduct';
+import { PriceStockFields, readPriceStock, type PriceStock } from './productFields';
 
 const categoryLabel = (code: string) =>
   (PRODUCT_CATEGORY_LABELS as Readonly<Record<string, string>>)[code] ?? code;
 
 function Editor({ product, onClose }: { product: ConsoleProduct; onClose: () => void }) {
-  const [price, setPrice] = useState(String(product.price));
-  const [mrp, setMrp] = useState(product.mrp === null ? '' : String(product.mrp));
-  const [stock, setStock] = useState(String(product.stock));
-  const [listed, setListed] = useState(product.listed);
+  const [fields, setFields] = useState<PriceStock>({
+    price: String(product.price),
+    mrp: product.mrp === null ? '' : String(product.mrp),
+    stock: String(product.stock),
+    listed: product.listed,
+  });
   const [formError, setFormError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
   const save = useAction(shopApi.updateProduct, () => setSaved(true));
-  const ids = { price: useId(), mrp: useId(), stock: useId() };
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
     setSaved(false);
-    const p = rupeesIn(price);
-    if (p === null) return setFormError(FIELD_MESSAGES.price);
-    const m = mrp.trim() === '' ? null : rupeesIn(mrp);
-    if (mrp.trim() !== '' && m === null) return setFormError(FIELD_MESSAGES.mrp);
-    const s = countIn(stock);
-    if (s === null) return setFormError(FIELD_MESSAGES.stock);
+    const values = readPriceStock(fields);
+    if (typeof values === 'string') return setFormError(values);
     setFormError(null);
-    void save.run(product.id, { price: p, mrp: m, stock: s, listed });
+    void save.run(product.id, values);
   };
 
   return (
     <section className="card" aria-labelledby="editing">
       <h2 id="editing">Edit {product.name}</h2>
       <form onSubmit={submit} className="stack" noValidate>
-        <div className="row">
-          <span className="field-wrap">
-            <label className="field" htmlFor={ids.price}>
-              Price (₹)
-            </label>
-            <input
-              id={ids.price}
-              className="num"
-              inputMode="decimal"
-              value={price}
-              onChange={(e) => setPrice(e.target.value)}
-            />
-          </span>
-          <span className="field-wrap">
-            <label className="field" htmlFor={ids.mrp}>
-              MRP (₹, optional)
-            </label>
-            <input
-              id={ids.mrp}
-              className="num"
-              inputMode="decimal"
-              value={mrp}
-              onChange={(e) => setMrp(e.target.value)}
-            />
-          </span>
-          <span className="field-wrap">
-            <label className="field" htmlFor={ids.stock}>
-              Stock
-            </label>
-            <input
-              id={ids.stock}
-              className="num"
-              inputMode="numeric"
-              value={stock}
-              onChange={(e) => setStock(e.target.value)}
-            />
-          </span>
-          <label className="check">
-            <input type="checkbox" checked={listed} onChange={(e) => setListed(e.target.checked)} />
-            Listed for customers
-          </label>
-        </div>
+        <PriceStockFields value={fields} onChange={setFields} />
         <ErrorNote message={formError ?? save.error} />
         {saved && !save.busy ? (
           <p role="status" className="note">
@@ -224,20 +180,13 @@ export function ProductsPage() {
           Out of stock only
         </label>
       </div>
-      <ErrorNote message={products.error?.message} />
-      <DataTable
+      <PagedTable
+        list={products}
+        paging={{ pages }}
+        noun="products"
         caption="The shop's products"
-        rows={rows}
         columns={columns}
-        rowKey={(p) => p.id}
         initialSort={{ key: 'name', dir: 'asc' }}
-        empty={products.isPending ? 'Loading products…' : 'No products match.'}
-      />
-      <Pager
-        page={pages.page}
-        next={products.data?.next}
-        onNext={pages.next}
-        onPrevious={pages.previous}
       />
     </div>
   );

@@ -1,9 +1,10 @@
 // The filter controls above the lists: each a labelled select or field.
-import { useId } from 'react';
+import { useState, type ReactNode } from 'react';
 
+import { Field } from './field';
 import { statusLabel } from './status';
 
-type Option = { value: string; label: string };
+export type Option = { value: string; label: string };
 
 type SelectProps = {
   label: string;
@@ -15,51 +16,87 @@ type SelectProps = {
 };
 
 export function SelectFilter({ label, value, onChange, options, all }: SelectProps) {
-  const id = useId();
   return (
-    <span className="field-wrap">
-      <label className="field" htmlFor={id}>
-        {label}
-      </label>
-      <select id={id} value={value} onChange={(e) => onChange(e.target.value)}>
-        <option value="">{all}</option>
-        {options.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
-      </select>
-    </span>
+    <Field label={label}>
+      {(id) => (
+        <select id={id} value={value} onChange={(e) => onChange(e.target.value)}>
+          <option value="">{all}</option>
+          {options.map((o) => (
+            <option key={o.value} value={o.value}>
+              {o.label}
+            </option>
+          ))}
+        </select>
+      )}
+    </Field>
   );
+}
+
+/** A select filter with its own state: the chosen value and the control. */
+export function useSelectFilter(
+  label: string,
+  all: string,
+  options: readonly Option[],
+): { value: string; control: ReactNode } {
+  const [value, setValue] = useState('');
+  const control = (
+    <SelectFilter label={label} value={value} onChange={setValue} all={all} options={options} />
+  );
+  return { value, control };
 }
 
 export const statusOptions = (codes: readonly string[]): Option[] =>
   codes.map((code) => ({ value: code, label: statusLabel(code) }));
 
-type DayProps = { label: string; value: string; onChange: (value: string) => void };
+type InputProps = { label: string; value: string; onChange: (value: string) => void };
 
-export function DayFilter({ label, value, onChange }: DayProps) {
-  const id = useId();
+function InputFilter({ type, label, value, onChange }: InputProps & { type: 'date' | 'search' }) {
   return (
-    <span className="field-wrap">
-      <label className="field" htmlFor={id}>
-        {label}
-      </label>
-      <input id={id} type="date" value={value} onChange={(e) => onChange(e.target.value)} />
-    </span>
+    <Field label={label}>
+      {(id) => (
+        <input id={id} type={type} value={value} onChange={(e) => onChange(e.target.value)} />
+      )}
+    </Field>
   );
 }
 
-type TextProps = { label: string; value: string; onChange: (value: string) => void };
+export const DayFilter = (props: InputProps) => <InputFilter type="date" {...props} />;
 
-export function TextFilter({ label, value, onChange }: TextProps) {
-  const id = useId();
+export const TextFilter = (props: InputProps) => <InputFilter type="search" {...props} />;
+
+type StatusBarProps = {
+  filters: {
+    status: string;
+    setStatus: (value: string) => void;
+    day?: string;
+    setDay?: (value: string) => void;
+  };
+  codes: readonly string[];
+  /** Without one, the list has no day filter. */
+  dayLabel?: string;
+  /** Filters between the status and the day. */
+  middle?: ReactNode;
+  /** Controls after the day. */
+  children?: ReactNode;
+};
+
+/** The bar of a status-and-day list: status first, then the list's own, then the day. */
+export function StatusBar({ filters, codes, dayLabel, middle, children }: StatusBarProps) {
+  const { setDay } = filters;
   return (
-    <span className="field-wrap">
-      <label className="field" htmlFor={id}>
-        {label}
-      </label>
-      <input id={id} type="search" value={value} onChange={(e) => onChange(e.target.value)} />
-    </span>
+    <div className="row filters">
+      <SelectFilter
+        label="Status"
+        value={filters.status}
+        onChange={filters.setStatus}
+        all="All statuses"
+        options={statusOptions(codes)}
+      />
+      {middle}
+      {dayLabel && setDay ? (
+        <DayFilter label={dayLabel} value={filters.day ?? ''} onChange={setDay} />
+      ) : null}
+      {children}
+    </div>
   );
 }

@@ -1,0 +1,28 @@
+// The frame of one order's page: back to the list, its failure or loading line, and
+// the order with whatever actions its status still allows.
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+import type { ConsoleOrder } from '../../../shared/contract/console';
+import { Link } from '../router';
+import { ErrorNote } from '../ui/action';
+import { useTitle } from '../ui/title';
+import { OrderView } from './orderView';
+
+type Props = {
+  order: UseQueryResult<ConsoleOrder>;
+  /** The order's actions, or undefined once it has none. */
+  actions: (order: ConsoleOrder) => ReactNode | undefined;
+};
+
+export function OrderPageFrame({ order, actions }: Props) {
+  useTitle(order.data ? `Order ${order.data.code}` : 'Order');
+  return (
+    <div className="stack">
+      <Link to="/orders">← All orders</Link>
+      {order.error ? <ErrorNote message={order.error.message} /> : null}
+      {order.isPending ? <p role="status">Loading the order…</p> : null}
+      {order.data ? <OrderView order={order.data} actions={actions(order.data)} /> : null}
+    </div>
+  );
+}
