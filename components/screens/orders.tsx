@@ -129,19 +129,29 @@ export function Orders() {
     key: SectionInfo['key'],
     title: string,
     none: string,
-    data: (Order | Booking)[] | undefined,
+    data: Row[] | undefined,
   ): Section => ({ key, title, none, loaded: !!data, data: data ?? [] });
   const sections = [
-    section('orders', 'Shopping Orders', 'No orders yet', orderList),
-    section('bookings', 'Service Bookings', 'No bookings yet', bookingList),
+    section(
+      'orders',
+      'Shopping Orders',
+      'No orders yet',
+      orderList?.map((order) => ({ kind: 'order', order })),
+    ),
+    section(
+      'bookings',
+      'Service Bookings',
+      'No bookings yet',
+      bookingList?.map((booking) => ({ kind: 'booking', booking })),
+    ),
   ];
 
   return (
-    <SectionList<Order | Booking, SectionInfo>
+    <SectionList<Row, SectionInfo>
       style={styles.screen}
       contentContainerStyle={styles.content}
       sections={sections}
-      keyExtractor={(item, index) => `${item.id}-${index}`}
+      keyExtractor={(item) => (item.kind === 'order' ? `o${item.order.id}` : `b${item.booking.id}`)}
       stickySectionHeadersEnabled={false}
       renderSectionHeader={({ section }) => (
         <SectionTitle style={section.key === 'bookings' ? styles.second : undefined}>
@@ -153,15 +163,16 @@ export function Orders() {
           <Text style={styles.none}>{section.none}</Text>
         ) : null
       }
-      renderItem={({ item, section }) =>
-        section.key === 'orders' ? renderOrder(item as Order) : renderBooking(item as Booking)
+      renderItem={({ item }) =>
+        item.kind === 'order' ? renderOrder(item.order) : renderBooking(item.booking)
       }
     />
   );
 }
 
 type SectionInfo = { key: 'orders' | 'bookings'; title: string; none: string; loaded: boolean };
-type Section = SectionInfo & { data: (Order | Booking)[] };
+type Row = { kind: 'order'; order: Order } | { kind: 'booking'; booking: Booking };
+type Section = SectionInfo & { data: Row[] };
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
