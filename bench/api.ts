@@ -757,7 +757,7 @@ async function scale(tmp: string) {
     },
     {
       label: `search p50 at ${sizes[2]} products <= 3x its p50 at ${sizes[0]}`,
-      figure: `${p50(search, 2)} ms against ${p50(search, 0)} ms (${searchFactor.toFixed(2)}x)`,
+      figure: `${p50(search, 2).toFixed(1)} ms against ${p50(search, 0).toFixed(1)} ms (${searchFactor.toFixed(2)}x)`,
       ok: searchFactor <= 3,
     },
     {
