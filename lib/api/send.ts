@@ -1,6 +1,8 @@
 // One typed request to an endpoint of the contract. Each client names the endpoint's
 // method and path literally; the compiler holds them to the contract's entry.
-import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '../../shared/contract/common';
+import type { Endpoint, ReplyOf } from '../../shared/contract/common';
+import { pathWith } from '../../shared/requestParts';
+import type { Parts, PartsArg } from '../../shared/requestParts';
 import { client } from '../api';
 import type { BackendClient } from '../backend';
 
@@ -12,22 +14,9 @@ export const appClient: Requester = {
   req: (method, path, body) => client.req(method, path, body),
 };
 
-type Given<K extends string, T> = [T] extends [undefined]
-  ? { readonly [P in K]?: undefined }
-  : { readonly [P in K]: T };
-
-export type Parts<E extends Endpoint> = Given<'params', ParamsOf<E>> &
-  Given<'query', QueryOf<E>> &
-  Given<'body', BodyOf<E>>;
+export type { Parts };
 
 type Values = Readonly<Record<string, string | number | boolean | undefined>>;
-
-/** The path with its ":name" segments filled in, each as one URI component. */
-export function pathWith(path: string, params: Values = {}): string {
-  return path.replace(/:([A-Za-z]+)/g, (_, name: string) =>
-    encodeURIComponent(String(params[name])),
-  );
-}
 
 /** "?a=1&b=2" in the members' order; absent members are left out. */
 export function queryText(query: Values = {}): string {
@@ -40,7 +29,7 @@ export function queryText(query: Values = {}): string {
 export function send<E extends Endpoint>(
   c: Requester,
   endpoint: Pick<E, 'method' | 'path'>,
-  ...[parts]: Partial<Parts<E>> extends Parts<E> ? [parts?: Parts<E>] : [parts: Parts<E>]
+  ...[parts]: PartsArg<E>
 ): Promise<ReplyOf<E>> {
   const { params, query, body } = (parts ?? {}) as {
     params?: Values;

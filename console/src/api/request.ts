@@ -1,7 +1,9 @@
 // One typed request to an endpoint of the contract. The resource clients beside this
 // file name each endpoint's method and path literally, and the compiler holds them to
 // the contract's entry; screens only ever call those clients.
-import type { BodyOf, Endpoint, ParamsOf, QueryOf, ReplyOf } from '../../../shared/contract/common';
+import type { Endpoint, ReplyOf } from '../../../shared/contract/common';
+import { pathWith } from '../../../shared/requestParts';
+import type { Parts, PartsArg } from '../../../shared/requestParts';
 import { readToken } from './token';
 
 /** Served by the same host as the console. */
@@ -19,22 +21,9 @@ export class ApiError extends Error {
   }
 }
 
-type Given<K extends string, T> = [T] extends [undefined]
-  ? { readonly [P in K]?: undefined }
-  : { readonly [P in K]: T };
-
-export type Parts<E extends Endpoint> = Given<'params', ParamsOf<E>> &
-  Given<'query', QueryOf<E>> &
-  Given<'body', BodyOf<E>>;
+export type { Parts };
 
 type Values = Readonly<Record<string, string | number | boolean | null | undefined>>;
-
-/** The path with its ":name" segments filled in, each as one URI component. */
-export function pathWith(path: string, params: Values = {}): string {
-  return path.replace(/:([A-Za-z]+)/g, (_, name: string) =>
-    encodeURIComponent(String(params[name])),
-  );
-}
 
 /** "?a=1&b=2" in the members' order; absent and empty members are left out. */
 export function queryText(query: Values = {}): string {
@@ -66,7 +55,7 @@ async function messageOf(res: Response): Promise<string> {
 
 export async function send<E extends Endpoint>(
   endpoint: Pick<E, 'method' | 'path'>,
-  ...[parts]: Partial<Parts<E>> extends Parts<E> ? [parts?: Parts<E>] : [parts: Parts<E>]
+  ...[parts]: PartsArg<E>
 ): Promise<ReplyOf<E>> {
   const { params, query, body } = (parts ?? {}) as {
     params?: Values;
