@@ -14,7 +14,7 @@ import lighthouse, { type Result, type RunnerResult } from 'lighthouse';
 
 import { buildApp, createMemorySms, loadConfig } from '../server/app.ts';
 import { serveWeb } from '../server/web.ts';
-import { findChromium } from '../scripts/chromium.ts';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.ts';
 import { exportWeb } from '../scripts/webExport.ts';
 
 const RUNS = 3;
@@ -31,17 +31,8 @@ const TARGETS = {
   jsRatio: 1.2,
 };
 
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-extensions',
-];
+// chrome-launcher starts the browser itself, so headless and the sandbox are named here.
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-extensions', ...CHROMIUM_FLAGS];
 
 type Figures = { score: number; fcp: number; lcp: number; tbt: number; si: number; js: number };
 

@@ -7,7 +7,8 @@ import type { Browser } from 'playwright-core';
 
 import { toolSettings } from './toolSettings.ts';
 
-const FLAGS = [
+/** The switches every Chromium run here takes: quiet, and nothing fetched behind our back. */
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -35,5 +36,5 @@ export function findChromium(): string {
 
 /** A headless Chromium; playwright-core gives every launch a fresh user-data dir. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: FLAGS });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
 }
