@@ -1,14 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  openTab,
-  placeOrder,
-  setupWorld,
-  shown,
-  signIn,
-  text,
-  waitForPath,
-} from './world';
+import { openTab, placeOrder, setupWorld, shown, signIn, text, waitForPath } from './world';
 
 const { journey } = setupWorld();
 
