@@ -421,17 +421,17 @@ const BUCKETS = 50_000;
 type Generated = { total: number; seconds: number; buckets: Record<number, number>; bad: number };
 
 /** The load's requests from one generator: its share of the connections, for `seconds`. */
-async function generate(spec: {
+async function generate(job: {
   origin: string;
   load: Load;
   connections: number;
   seconds: number;
   generator: number;
 }): Promise<Generated> {
-  const { load } = spec;
+  const { load } = job;
   let n = 0;
   // Each generator its own texts, so that no two searches are alike.
-  const prefix = `zqx${spec.generator.toString(36)}x`;
+  const prefix = `zqx${job.generator.toString(36)}x`;
   const pathOf = () =>
     load.varySearch
       ? `/api/products?q=${prefix}${n.toString(36)}`
@@ -456,9 +456,9 @@ async function generate(spec: {
   let total = 0;
   const started = performance.now();
   const tracker = autocannon({
-    url: spec.origin,
-    connections: spec.connections,
-    duration: spec.seconds,
+    url: job.origin,
+    connections: job.connections,
+    duration: job.seconds,
     requests: [request],
   });
   tracker.on('response', (_client, _status, _bytes, ms) => {
@@ -482,7 +482,7 @@ async function generate(spec: {
 async function measure(origin: string, load: Load, seconds: number): Promise<Figures> {
   const share = Math.ceil(CONNECTIONS / GENERATORS);
   const runs = Array.from({ length: GENERATORS }, (_, generator) => {
-    const spec = { origin, load, connections: share, seconds, generator };
+    const job = { origin, load, connections: share, seconds, generator };
     const child = spawn(process.execPath, [path.join(ROOT, 'bench', 'api.ts'), '--load'], {
       cwd: ROOT,
       stdio: ['pipe', 'pipe', 'inherit'],
@@ -499,7 +499,7 @@ async function measure(origin: string, load: Load, seconds: number): Promise<Fig
         if (code !== 0) reject(new Error(`A load generator exited (${code})`));
       });
     });
-    child.stdin!.write(`${JSON.stringify(spec)}\n`);
+    child.stdin!.write(`${JSON.stringify(job)}\n`);
     return { child, ready, done };
   });
   // All start together once every one has loaded.
@@ -532,12 +532,12 @@ async function measure(origin: string, load: Load, seconds: number): Promise<Fig
 /** A load generator's process: reads its task, says it is ready, starts on "go". */
 async function loadGenerator() {
   const lines = readline.createInterface({ input: process.stdin });
-  const spec = await new Promise<Parameters<typeof generate>[0]>((resolve) =>
+  const job = await new Promise<Parameters<typeof generate>[0]>((resolve) =>
     lines.once('line', (line) => resolve(JSON.parse(line))),
   );
   console.log('ready');
   await new Promise<void>((resolve) => lines.once('line', () => resolve()));
-  console.log(JSON.stringify(await generate(spec)));
+  console.log(JSON.stringify(await generate(job)));
   process.exit(0);
 }
 
