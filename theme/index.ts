@@ -1,4 +1,4 @@
-export { BRAND_GRADIENT, C, DIAGONAL, R, S, STATUS_COLOR, shadow, statusColor } from './tokens';
+export { C, DIAGONAL, R, S, shadow, statusColor } from './tokens';
 export type { ShadowLevel } from './tokens';
 export { money } from './money';
 export { HIGH_CONTRAST_PALETTE, PALETTE, TINT } from './palette';

@@ -24,14 +24,9 @@ export const C = {
 /** Top-left to bottom-right, the way the brand's header fills run. */
 export const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
-/** The brand's diagonal fill, for the login, profile and services headers. */
-export const BRAND_GRADIENT = { colors: DEFAULT_ROLES.gradient.brand, ...DIAGONAL } as const;
-
 export const S = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
 export const R = { sm: 10, md: 14, lg: 18, xl: 24, pill: 999 } as const;
-
-export const STATUS_COLOR: Readonly<Record<string, string>> = DEFAULT_ROLES.status;
 
 /** A status's colour in the default palette, or the muted tone for codes without one. */
 export const statusColor = (code: string): string => statusColorIn(DEFAULT_ROLES, code);
