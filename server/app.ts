@@ -1,8 +1,9 @@
 // Builds the API server: database ready (migrated, seeded when empty), routes
 // under the base path, the exported web app at "/". Listening is main.ts's job.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { AjvCompiler } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
+import pino from 'pino';
 import { createProductListCache } from './catalogue/service.ts';
 import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -118,14 +119,27 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // One line per request, once it is answered; the log goes out on its own
+    // turn of the event loop, so a burst of requests shares its writes.
+    logController: new LogController({ disableRequestLogging: true }),
     logger:
       options.logger === false
         ? false
         : {
             level: config.logLevel,
             redact: ['req.headers.authorization', 'req.headers.cookie'],
+            stream: pino.destination({ dest: 1, sync: false }),
           },
   });
+  if (options.logger !== false) {
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info(
+        { method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime },
+        'request',
+      );
+      done();
+    });
+  }
   // Query strings and paths are text, so numbers and booleans are read out of them;
   // JSON bodies carry their own types and are taken as sent ("qty": true is no 1).
   // Both keep Fastify's own Ajv settings and formats otherwise.
@@ -182,8 +196,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
 
-  await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false });
-  await registerSecurityHeaders(app, { config, publicOrigin: () => ctx.publicUrl });
+  // Without other origins to allow, the browser's same-origin rule is the whole policy.
+  if (config.corsOrigins.length) await app.register(cors, { origin: config.corsOrigins });
+  registerSecurityHeaders(app, { config, publicOrigin: () => ctx.publicUrl });
   registerCompression(app, { prefix: config.apiBase });
 
   // Each resource registers its endpoints of the shared contract; the contract

@@ -13,10 +13,12 @@ export const COMPRESS_MIN_BYTES = 1024;
 // Past this, compression runs on libuv's threads rather than holding up other requests.
 const ASYNC_MIN_BYTES = 64 * 1024;
 
-// Quality 4 compresses JSON about as well as gzip -9 at a fraction of the time; a
-// reply made once for many (a cached list) takes 5, some 15% smaller for 25% more
-// time. A window no larger than the body spares brotli most of its set-up on small replies.
-const QUALITY = 4;
+// A reply compressed for one request takes quality 2: on a kilobyte or two of JSON
+// it is about a third of quality 4's time for 5% more bytes, and still smaller than
+// gzip's. A reply made once for many (a cached list) takes 5, some 15% smaller than
+// 4 for 25% more time. A window no larger than the body spares brotli most of its
+// set-up on small replies.
+const QUALITY = 2;
 const PREPARED_QUALITY = 5;
 const brotliOptions = (bytes: number, quality: number): zlib.BrotliOptions => ({
   params: {
@@ -111,11 +113,13 @@ export type PreparedJson = {
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 };
 
-export const prepareJson = (json: string): PreparedJson => ({
-  body: Buffer.from(json),
-  etag: etagOf(json),
-  encoded: {},
-});
+export function prepareJson(json: string): PreparedJson {
+  // A buffer of its own: a small one cut from Node's shared pool would keep the
+  // whole 8 KB slab it came from alive as long as it is kept.
+  const body = Buffer.allocUnsafeSlow(Buffer.byteLength(json));
+  body.write(json);
+  return { body, etag: etagOf(json), encoded: {} };
+}
 
 /** The bytes a prepared reply holds before any compressed copy is made. */
 export const preparedSize = (p: PreparedJson) => p.body.length;
@@ -159,16 +163,24 @@ const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('a
 /** Compresses the JSON replies under prefix that are big enough and not compressed yet. */
 export function registerCompression(app: FastifyInstance, { prefix }: { prefix: string }) {
   const under = `${prefix}/`;
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (!req.url.startsWith(under) || reply.hasHeader('content-encoding')) return payload;
-    if (!isJson(reply.getHeader('content-type'))) return payload;
+  // A callback hook: most replies pass untouched, and need no promise for that.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (!req.url.startsWith(under) || reply.hasHeader('content-encoding')) {
+      return done(null, payload);
+    }
+    if (!isJson(reply.getHeader('content-type'))) return done(null, payload);
+    // Most characters of a JSON reply are ASCII: its length says whether it can reach the minimum.
+    if (payload.length < COMPRESS_MIN_BYTES / 3) return done(null, payload);
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < COMPRESS_MIN_BYTES) return payload;
+    if (body.length < COMPRESS_MIN_BYTES) return done(null, payload);
     varyOnEncoding(reply);
     const encoding = pickEncoding(req.headers['accept-encoding']);
-    if (!encoding) return payload;
+    if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
-    return compress(body, encoding);
+    compress(body, encoding).then(
+      (compressed) => done(null, compressed),
+      (err: Error) => done(err),
+    );
   });
 }

@@ -2,8 +2,10 @@
 // The policy is what the web export needs and no more: its one script is a file
 // of its own, react-native-web writes styles into the page, pictures are files,
 // data: or blob: URLs, and the sounds play from files as well.
+// The headers are helmet's, worked out once at start: they depend on the settings
+// only, so every reply copies one prepared set instead of running helmet again.
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from './config.ts';
 
 export type SecurityOptions = {
@@ -19,23 +21,51 @@ export type SecurityOptions = {
 // Sub-domains are left out: this server speaks for its own host only.
 const HSTS_MAX_AGE = 365 * 24 * 60 * 60;
 
-export async function registerSecurityHeaders(
+/** The headers helmet sets for these options, by lower-case name. */
+export function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let done = false;
+  helmet(options)({} as never, res as never, (err?: unknown) => {
+    if (err) throw err;
+    done = true;
+  });
+  // Helmet sets its headers synchronously; anything else would leave replies without them.
+  if (!done) throw new Error('helmet did not finish setting its headers');
+  return Object.freeze(headers);
+}
+
+export function registerSecurityHeaders(
   app: FastifyInstance,
   { config, publicOrigin }: SecurityOptions,
 ) {
   const https = config.publicUrl?.startsWith('https://') ?? false;
-
+  const options: HelmetOptions = {
+    // Sent by the hook below, as one text made once per origin.
+    contentSecurityPolicy: false,
+    // Would make every picture need CORP or CORS headers; nothing here needs isolation.
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Over plain http the header is ignored at best and a trap at worst.
+    strictTransportSecurity: https ? { maxAge: HSTS_MAX_AGE, includeSubDomains: false } : false,
+  };
+  const headers = helmetHeaders(options);
   // Pictures are shown by pages on other origins too (the dev web build): the
   // API's JSON is guarded by CORS, the pictures are public anyway.
-  const mediaPrefix = `${config.apiBase}/media/`;
-  app.addHook('onRoute', (route) => {
-    if (route.url?.startsWith(mediaPrefix)) {
-      route.config = {
-        ...route.config,
-        helmet: { crossOriginResourcePolicy: { policy: 'cross-origin' } },
-      } as typeof route.config;
-    }
+  const mediaHeaders = helmetHeaders({
+    ...options,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  const mediaPrefix = `${config.apiBase}/media/`;
 
   // The policy names the public origin, known only once the server listens when
   // PUBLIC_URL is unset: the text is made again only when that origin changes.
@@ -59,25 +89,14 @@ export async function registerSecurityHeaders(
       .join(';');
   let origin = publicOrigin();
   let policy = policyFor(origin);
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const now = publicOrigin();
     if (now !== origin) {
       origin = now;
       policy = policyFor(now);
     }
+    reply.headers(req.url.startsWith(mediaPrefix) ? mediaHeaders : headers);
     reply.header('content-security-policy', policy);
     done();
-  });
-
-  await app.register(helmet, {
-    // Sent by the hook above, as one text made once per origin.
-    contentSecurityPolicy: false,
-    // Would make every picture need CORP or CORS headers; nothing here needs isolation.
-    crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // Over plain http the header is ignored at best and a trap at worst.
-    strictTransportSecurity: https ? { maxAge: HSTS_MAX_AGE, includeSubDomains: false } : false,
   });
 }

@@ -59,6 +59,12 @@ export function createCatalogueCache<T = string>(
     },
     put(key, value, now) {
       drop(key);
+      // Lists nobody asks for again (most searches) would otherwise wait for the
+      // budget to push them out; the least recently used are the likeliest stale.
+      for (const [oldest, entry] of entries) {
+        if (now - entry.at < ttlMs) break;
+        drop(oldest);
+      }
       const size = key.length + sizeOf(value);
       if (size > maxBytes) return;
       makeRoom(size);

@@ -94,4 +94,14 @@ describe('the list cache', () => {
     expect(cache.get('a', 1999)).toBe('[]');
     expect(cache.get('a', 2000)).toBeUndefined();
   });
+
+  it('lets go of lists past their lifetime that nobody asks for again', () => {
+    const cache = catalog.createCatalogueCache(2000, 1000);
+    cache.put('q=a', '[]', 0);
+    cache.put('q=b', '[]', 500);
+    cache.put('q=c', '[]', 2100);
+    expect(cache.stats()).toEqual({ entries: 2, bytes: 10 });
+    cache.put('q=d', '[]', 4000);
+    expect(cache.stats()).toEqual({ entries: 2, bytes: 10 });
+  });
 });

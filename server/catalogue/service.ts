@@ -154,8 +154,12 @@ export async function listProducts(
 /** The product list as kept between requests: its JSON, ETag and compressed copies. */
 export type ProductListCache = CatalogueCache<PreparedJson>;
 
+// What a kept list costs beyond its bytes: its entry, key, ETag and objects.
+// Counted so that many tiny lists (searches that found nothing) stay in budget too.
+export const LIST_ENTRY_OVERHEAD = 512;
+
 export const createProductListCache = (ttlMs: number, maxBytes: number): ProductListCache =>
-  createCatalogueCache(ttlMs, maxBytes, preparedSize);
+  createCatalogueCache(ttlMs, maxBytes, (list) => preparedSize(list) + LIST_ENTRY_OVERHEAD);
 
 /**
  * The product list, most rated first, from the cache when it is fresh; requests

@@ -3,7 +3,7 @@
 // is written with placeholder values, and each run passes the real ones in the
 // order the query takes them (the order of its where calls).
 import type { CompiledQuery, Compilable } from 'kysely';
-import type { Db } from './connect.ts';
+import { readDirectly, type Db } from './connect.ts';
 
 // Shapes differ only in a list's length or a filter's presence: a few dozen at most.
 const MAX_SHAPES = 200;
@@ -26,6 +26,8 @@ export function compiledQuery<Row, Shape = void>(build: (db: Db, shape: Shape) =
         `A compiled query takes ${compiled.parameters.length} parameters, given ${parameters.length}`,
       );
     }
+    const rows = readDirectly(db, compiled.sql, parameters);
+    if (rows) return rows as Row[];
     return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
   };
 }

@@ -3,10 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { DatabaseConfig } from '../config.ts';
 import type { Database } from './schema.ts';
+import { loadPg } from '../lazyModules.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -18,13 +19,24 @@ const INT8_OID = 20;
 const pgTypes = {
   getTypeParser(oid: number, format?: string) {
     if (oid === INT8_OID) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format as 'text');
+    return loadPg().types.getTypeParser(oid, format as 'text');
   },
 };
 
+type DirectRead = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+// SQLite reads run through Kysely's promise chain and its connection lock; a
+// read that needs neither can go straight to the statement.
+const directReads = new WeakMap<Db, DirectRead>();
+
+/** A read's rows at once when the database can give them so, else undefined. */
+export function readDirectly(db: Db, text: string, parameters: readonly unknown[]) {
+  return directReads.get(db)?.(text, parameters);
+}
+
 export function openDatabase(config: DatabaseConfig): DbHandle {
   if (config.kind === 'postgres') {
-    const pool = new pg.Pool({
+    const pool = new (loadPg().Pool)({
       connectionString: config.url,
       max: 10,
       options: `-c search_path=${config.schema}`,
@@ -55,5 +67,13 @@ export function openDatabase(config: DatabaseConfig): DbHandle {
     },
   };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  // Outside a transaction a read runs at once: the one connection is free, as
+  // nothing else runs while this call does. Inside one it waits its turn, or it
+  // would see another request's writes before they are committed.
+  directReads.set(db, (text, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = database.prepare(text);
+    return statement.reader ? statement.all(parameters) : undefined;
+  });
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }

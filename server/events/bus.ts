@@ -11,7 +11,8 @@
 // commit only, to a LISTEN on a client of its own per instance; the listener reads
 // the rows it is told of. Ids may commit out of order, so rows are read by id.
 import { sql, type Transaction } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+import { loadPg } from '../lazyModules.ts';
 import type { DatabaseConfig } from '../config.ts';
 import type { Db } from '../db/connect.ts';
 import type { Database, OrderEventRow } from '../db/schema.ts';
@@ -267,7 +268,7 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
   };
 
   const connect = async () => {
-    const c = new pg.Client({ connectionString: url });
+    const c = new (loadPg().Client)({ connectionString: url });
     c.on('error', (err) => lost(c, err));
     c.on('end', () => lost(c));
     c.on('notification', onNotice);

@@ -1,6 +1,7 @@
 // Sends through Firebase Cloud Messaging's HTTP v1 API, one request per device
 // token, authorised by an OAuth 2 access token the service account signs for.
-import { JWT } from 'google-auth-library';
+import type { JWT } from 'google-auth-library';
+import { loadGoogleAuth } from '../lazyModules.ts';
 import { GOOGLE_TOKEN_URL, type PushConfig } from '../config.ts';
 import type { PushMessage, PushOutcome, PushSender } from './sender.ts';
 
@@ -14,7 +15,7 @@ const TIMEOUT_MS = 10_000;
 const MAX_RETRY_AFTER_MS = 3600_000;
 
 function authClient(settings: FcmSettings): JWT {
-  const auth = new JWT({
+  const auth = new (loadGoogleAuth().JWT)({
     email: settings.clientEmail,
     key: settings.privateKey,
     scopes: [FCM_SCOPE],

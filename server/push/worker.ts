@@ -13,7 +13,8 @@
 // of them wins) and moving push_next_at a lease ahead, so a server that dies
 // mid-send leaves the row to the others once the lease ends.
 import type { FastifyBaseLogger } from 'fastify';
-import pg from 'pg';
+import type pg from 'pg';
+import { loadPg } from '../lazyModules.ts';
 import type { Ctx } from '../context.ts';
 import { EVENTS_CHANNEL } from '../events/bus.ts';
 import type { OrderEventRow } from '../db/schema.ts';
@@ -316,7 +317,7 @@ export function startPushWorker(
   let listener: pg.Client | null = null;
   let connecting: Promise<void> | null = null;
   async function listen(url: string, schema: string) {
-    const client = new pg.Client({ connectionString: url });
+    const client = new (loadPg().Client)({ connectionString: url });
     const drop = () => {
       if (listener === client) listener = null;
       client.end().catch(() => {});
