@@ -150,14 +150,6 @@ export async function sendPrepared(
   return reply.header('content-encoding', encoding).send(await copy);
 }
 
-/** A JSON text sent with its ETag, or 304 when the client holds it. */
-export function sendJsonWithEtag(req: FastifyRequest, reply: FastifyReply, json: string) {
-  const etag = etagOf(json);
-  reply.header('etag', etag);
-  if (holdsCurrent(req, etag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(json);
-}
-
 const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json');
 
 /** Compresses the JSON replies under prefix that are big enough and not compressed yet. */

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { catalogueEndpoints } from '../../shared/contract/catalogue.ts';
 import type { Ctx } from '../context.ts';
 import { rowId } from '../ids.ts';
-import { sendJsonWithEtag, sendPrepared } from '../replies.ts';
+import { sendPrepared } from '../replies.ts';
 import { endpointRoutes } from '../route.ts';
-import { productJson, productList } from './service.ts';
+import { productList, productPrepared } from './service.ts';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const route = endpointRoutes(app, ctx);
@@ -16,7 +16,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     return sendPrepared(req, reply, list, made);
   });
 
-  route(catalogueEndpoints.getProduct, async (req, reply) =>
-    sendJsonWithEtag(req, reply, await productJson(ctx, rowId(req.params.id))),
-  );
+  route(catalogueEndpoints.getProduct, async (req, reply) => {
+    const { product, made } = await productPrepared(ctx, rowId(req.params.id));
+    return sendPrepared(req, reply, product, made);
+  });
 }

@@ -181,9 +181,20 @@ export async function productList(
   return { list, made: (bytes) => cache.grow(key, list, bytes) };
 }
 
-/** One product as JSON text, ready for its ETag. */
-export async function productJson(ctx: Ctx, id: number | null): Promise<string> {
-  return JSON.stringify(await getProduct(ctx, id));
+/**
+ * One product as kept between requests, like the lists: its JSON, ETag and
+ * compressed copies. A product that is not found is asked for again each time.
+ */
+export async function productPrepared(
+  ctx: Ctx,
+  id: number | null,
+): Promise<{ product: PreparedJson; made: (bytes: number) => void }> {
+  const key = `${mediaOf(ctx)}|#${id ?? ''}`;
+  const cache = ctx.catalogue;
+  const product = await cache.load(key, ctx.clock.now(), async () =>
+    prepareJson(JSON.stringify(await getProduct(ctx, id))),
+  );
+  return { product, made: (bytes) => cache.grow(key, product, bytes) };
 }
 
 export async function getProduct(ctx: Ctx, id: number | null): Promise<Product> {
