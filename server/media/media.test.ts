@@ -79,6 +79,8 @@ describe('product pictures', () => {
       .set({ image_url: url })
       .where('id', '=', Number(p.id))
       .execute();
+    // Written behind the server's back: forget what it keeps, as its own writes do.
+    h.app.ctx.catalogue.clear();
     const res = await h.call('GET', `/products/${p.id}`);
     expect(res.body.imageUrl).toBe(url);
   });
