@@ -22,7 +22,7 @@ export type SecurityOptions = {
 const HSTS_MAX_AGE = 365 * 24 * 60 * 60;
 
 /** The headers helmet sets for these options, by lower-case name. */
-export function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
+function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};
   const res = {
     setHeader: (name: string, value: unknown) => {
