@@ -56,8 +56,12 @@ export type BuildOptions = {
   clock?: Clock;
   /** Overrides config.webDir. */
   webDir?: string;
-  /** false to keep the server quiet (tests); defaults to the configured level. */
+  /**
+   * false to keep the server quiet (tests); else the configured level, written to
+   * standard output or to `logTo`.
+   */
   logger?: boolean;
+  logTo?: { write: (line: string) => void };
 };
 
 type Validation = NonNullable<FastifyError['validation']>[number];
@@ -72,7 +76,7 @@ function validationMessage(issue: Validation | undefined): string {
 
 /** Opens and prepares the database and wires the boundaries; used by the server and the ops tool. */
 export async function openContext(
-  options: Omit<BuildOptions, 'webDir' | 'logger'>,
+  options: Omit<BuildOptions, 'webDir' | 'logger' | 'logTo'>,
   log: (line: string) => void = console.log,
 ): Promise<{ ctx: Ctx; close: () => Promise<void> }> {
   const { config } = options;
@@ -128,7 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         : {
             level: config.logLevel,
             redact: ['req.headers.authorization', 'req.headers.cookie'],
-            stream: pino.destination({ dest: 1, sync: false }),
+            stream: options.logTo ?? pino.destination({ dest: 1, sync: false }),
           },
   });
   if (options.logger !== false) {
