@@ -156,7 +156,7 @@ export type ProductListCache = CatalogueCache<PreparedJson>;
 
 // What a kept list costs beyond its bytes: its entry, key, ETag and objects.
 // Counted so that many tiny lists (searches that found nothing) stay in budget too.
-export const LIST_ENTRY_OVERHEAD = 512;
+const LIST_ENTRY_OVERHEAD = 512;
 
 export const createProductListCache = (ttlMs: number, maxBytes: number): ProductListCache =>
   createCatalogueCache(ttlMs, maxBytes, (list) => preparedSize(list) + LIST_ENTRY_OVERHEAD);
