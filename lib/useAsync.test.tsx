@@ -70,4 +70,21 @@ describe('useAsync', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(seen).toEqual([1, 1]);
   });
+
+  it('with data at hand shows it and starts no attempt until a reload or a dependency change', async () => {
+    const load = jest.fn((cat: string) => Promise.resolve(`products of ${cat}`));
+    const { result, rerender } = renderHook(
+      ({ cat }: { cat: string }) => useAsync(() => load(cat), [cat], 'products at hand'),
+      { initialProps: { cat: 'DAIRY' } },
+    );
+    expect(result.current).toMatchObject({ data: 'products at hand', loading: false });
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+
+    act(() => result.current.reload());
+    await waitFor(() => expect(result.current.data).toBe('products of DAIRY'));
+    rerender({ cat: 'GROCERY' });
+    await waitFor(() => expect(result.current.data).toBe('products of GROCERY'));
+    expect(load.mock.calls).toEqual([['DAIRY'], ['GROCERY']]);
+  });
 });

@@ -18,11 +18,17 @@ export type AsyncState<T> = {
 /**
  * Runs `load` on first show and whenever `deps` change by value; `reload()` starts another
  * attempt with the operation captured at the last dependency change. Attempts are not
- * serialised: results apply in the order they arrive.
+ * serialised: results apply in the order they arrive. With `initial` (data already at hand
+ * when the caller first shows) the first show starts no attempt.
  */
-export function useAsync<T>(load: () => Promise<T>, deps: DependencyList = []): AsyncState<T> {
-  const [data, setData] = useState<T | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+export function useAsync<T>(
+  load: () => Promise<T>,
+  deps: DependencyList = [],
+  initial?: T,
+): AsyncState<T> {
+  const [data, setData] = useState<T | undefined>(initial);
+  const [loading, setLoading] = useState(initial === undefined);
+  const skipFirst = useRef(initial !== undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const loadRef = useRef(load);
   const mounted = useRef(true);
@@ -59,8 +65,11 @@ export function useAsync<T>(load: () => Promise<T>, deps: DependencyList = []): 
 
   useEffect(() => {
     loadRef.current = load;
+    if (skipFirst.current) {
+      skipFirst.current = false;
+      return;
+    }
     // Loading is the point of this effect: each dependency change starts an attempt.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     run(false);
     // The dependency list is the caller's; `load` is captured only when it changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps

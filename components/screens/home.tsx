@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { listProducts } from '../../lib/api/catalogue';
+import { takeArrivedHomeProducts, takeHomeProducts } from '../../lib/homeProducts';
 import { searchPath } from '../../lib/search';
 import { useAsync } from '../../lib/useAsync';
 import { LAUNCH_AREA, PRODUCT_CATEGORY_LABELS } from '../../shared/vocabulary';
@@ -23,7 +23,9 @@ export function Home() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const products = useAsync(() => listProducts());
+  // Asked for alongside the session check, the list has often arrived before Home shows.
+  const [arrived] = useState(takeArrivedHomeProducts);
+  const products = useAsync(() => takeHomeProducts(), [], arrived);
   const popular = (products.data ?? []).slice(0, POPULAR_COUNT);
 
   const go = () => {

@@ -1,10 +1,11 @@
-import { Redirect, Tabs } from 'expo-router';
+import { Redirect, Tabs, usePathname } from 'expo-router';
 import { BottomTabBar } from 'expo-router/tabs';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../../lib/haptic';
+import { startHomeProductsIfSaved } from '../../lib/homeProducts';
 import { useNotificationTaps } from '../../lib/notificationTaps';
 import { registerForPush } from '../../lib/push';
 import { useAuth } from '../../lib/session';
@@ -12,8 +13,18 @@ import { TABS } from '../../lib/tabs';
 import { mainRegion, NavigationRegion } from '../landmarks';
 import { ICON, T, useRoles } from '../../theme';
 
+// Opened at one of these, the group starts on that tab; anywhere else it starts on Home.
+const OTHER_TABS = new Set(TABS.filter((tab) => tab.name !== 'home').map((tab) => `/${tab.name}`));
+
 export function TabsLayout() {
   const auth = useAuth();
+  const pathname = usePathname();
+  // With a saved session the group will open Home: its list is asked for alongside the
+  // session check instead of after it.
+  const [opensOnHome] = useState(() => !OTHER_TABS.has(pathname));
+  useEffect(() => {
+    if (opensOnHome) void startHomeProductsIfSaved();
+  }, [opensOnHome]);
   // The group also lies beneath the login screen and every screen opened at its own
   // address: it starts (push registration, loads) only once someone is known signed in.
   if (!auth?.ready) return null;
