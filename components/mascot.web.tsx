@@ -6,10 +6,26 @@ import {
   FLOAT_MS,
   FLOAT_RANGE,
   MASCOT_IMAGES,
+  type MascotPose,
   type MascotProps,
 } from './mascotPoses';
 
 export type { MascotPose, MascotProps } from './mascotPoses';
+
+// A phone asks for a picture near the size it shows: the 512 px ones are seven times the
+// area of these, and on the home screen they held up the product pictures.
+const SMALL_IMAGES: Record<MascotPose, number> = {
+  wave: require('../assets/mascot/small/wave.png'),
+  thinking: require('../assets/mascot/small/thinking.png'),
+  celebrate: require('../assets/mascot/small/celebrate.png'),
+  scooter: require('../assets/mascot/small/scooter.png'),
+  tools: require('../assets/mascot/small/tools.png'),
+  thumbs: require('../assets/mascot/small/thumbs.png'),
+  namaste: require('../assets/mascot/small/namaste.png'),
+  running: require('../assets/mascot/small/running.png'),
+};
+/** The small pictures are 192 px: sharp up to this size on a screen of two pixels a point. */
+export const SMALL_UP_TO = 96;
 
 // The browser has no native driver for Animated: driven from JavaScript, the float would
 // take the main thread every frame for as long as a mascot is on screen (hidden screens
@@ -64,7 +80,7 @@ export function Mascot({ pose, size = 150, float = true, delay = 0, style }: Mas
   return (
     <View style={[styles.entrance, delayStyle(delay)]}>
       <Image
-        source={MASCOT_IMAGES[pose]}
+        source={size <= SMALL_UP_TO ? SMALL_IMAGES[pose] : MASCOT_IMAGES[pose]}
         accessibilityIgnoresInvertColors
         accessible={false}
         resizeMode="contain"
