@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import type { User } from '../shared/contract/account';
@@ -50,8 +58,13 @@ export function AuthProvider({
       .catch(() => null) // a failing key-value store counts as signed out
       .then((user) => {
         if (!live) return;
-        setMe(user);
-        setReady(true);
+        // What a restored session opens (the tab group and its first tab) is most of the
+        // start's drawing: as a transition React draws it in slices, between which the
+        // browser stays responsive, instead of in one long task.
+        startTransition(() => {
+          setMe(user);
+          setReady(true);
+        });
       });
     return () => {
       live = false;
