@@ -1,9 +1,9 @@
-// npm run bench:lighthouse [-- --reports <dir>]: Lighthouse's mobile defaults (a mid-range
+// npm run bench:lighthouse [-- --reports <dir>] [-- --runs <n>]: Lighthouse's mobile defaults (a mid-range
 // phone on slow 4G, simulated) on the app's "/login" and, signed in, "/home", served by
 // the real server from a fresh export, beside the bare expo-router tabs app
 // (scripts/fixtures/bare-tabs) exported the same way and served by the same static
-// module. Three runs of each, alternating, each in a fresh Chromium; medians. With
-// --reports every run's full report is kept there as JSON, to read its trace.
+// module. Three runs of each (or --runs), alternating, each in a fresh Chromium; medians.
+// With --reports every run's full report is kept there as JSON, to read its trace.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -17,7 +17,9 @@ import { serveWeb } from '../server/web.ts';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.ts';
 import { exportWeb } from '../scripts/webExport.ts';
 
-const RUNS = 3;
+const runsAt = process.argv.indexOf('--runs');
+const RUNS = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 3;
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs takes a whole number from 1');
 const ROOT = path.join(import.meta.dirname, '..');
 const BARE = path.join(ROOT, 'scripts', 'fixtures', 'bare-tabs');
 const TOKEN_KEY = 'st_token';
