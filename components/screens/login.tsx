@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Platform, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messageOf } from '../../lib/backend';
+import { useFocusOnShow } from '../../lib/focusOnShow';
 import { haptic } from '../../lib/haptic';
 import {
   CODE_DIGITS,
@@ -38,6 +39,8 @@ export function Login() {
   const [name, setName] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const mobileField = useRef<TextInput>(null);
+  const focusMobile = useFocusOnShow(mobileField, step === 'mobile');
 
   async function send() {
     if (!auth) return;
@@ -133,13 +136,14 @@ export function Login() {
               <Text style={styles.prefix}>+91</Text>
               <View style={styles.divider} />
               <TextInput
+                ref={mobileField}
                 style={styles.numberField}
                 placeholder="10-digit mobile number"
                 placeholderTextColor={roles.placeholder}
                 accessibilityLabel="10-digit mobile number"
                 keyboardType="number-pad"
                 maxLength={MOBILE_DIGITS}
-                autoFocus
+                {...focusMobile}
                 value={mobile}
                 onChangeText={(text) => setMobile(digitsOnly(text, MOBILE_DIGITS))}
               />
