@@ -1,6 +1,12 @@
 // Builds the API server: database ready (migrated, seeded when empty), routes
 // under the base path, the exported web app at "/". Listening is main.ts's job.
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { AjvCompiler } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import pino from 'pino';
@@ -64,6 +70,27 @@ export type BuildOptions = {
   logTo?: { write: (line: string) => void };
 };
 
+// Fastify's default writes a line as a request arrives and another once it is
+// answered; the one line written here on answering says what both did.
+class AccessLog extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const line = {
+      method: req.method,
+      url: req.url,
+      status: reply.statusCode,
+      ms: reply.elapsedTime,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
 type Validation = NonNullable<FastifyError['validation']>[number];
 
 // A schema failure answers with the shared text of the member that failed.
@@ -125,7 +152,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
     // One line per request, once it is answered; the log goes out on its own
     // turn of the event loop, so a burst of requests shares its writes.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new AccessLog(),
     logger:
       options.logger === false
         ? false
@@ -135,15 +162,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             stream: options.logTo ?? pino.destination({ dest: 1, sync: false }),
           },
   });
-  if (options.logger !== false) {
-    app.addHook('onResponse', (req, reply, done) => {
-      req.log.info(
-        { method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime },
-        'request',
-      );
-      done();
-    });
-  }
   // Query strings and paths are text, so numbers and booleans are read out of them;
   // JSON bodies carry their own types and are taken as sent ("qty": true is no 1).
   // Both keep Fastify's own Ajv settings and formats otherwise.
