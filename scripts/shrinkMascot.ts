@@ -1,7 +1,6 @@
 // Draws each mascot pose again at 192 px (assets/mascot/small/) from its 512 px picture, for
 // the web build's small mascots: a phone browser then fetches a picture near the size shown
-// instead of one seven times its area. Run after npm run assets:mascot:
-//   node scripts/shrinkMascot.ts
+// instead of one seven times its area. npm run assets:mascot runs it after drawing.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
