@@ -2,8 +2,9 @@ import type { Money } from '../shared/contract/common';
 
 // Written out rather than Intl.NumberFormat('en-IN'): building that formatter loads the
 // locale's data, which cost a phone's browser tens of milliseconds of the home screen's
-// first drawing. The result is the same: up to three decimals, rounded half up, digits
-// grouped in threes then twos.
+// first drawing. The result is the same for any amount in paise: up to three decimals,
+// digits grouped in threes then twos. Past the third decimal this rounds the number's
+// shortest decimal form half up, where Intl rounds its exact binary value.
 
 /** "123" plus one in the last digit ("129" → "130", "999" → "1000"). */
 function incremented(digits: string): string {
