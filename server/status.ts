@@ -429,39 +429,57 @@ export async function cancelOrderBy(
   actor: Actor,
 ): Promise<void> {
   const reason = reasonOf(reasonText);
-  const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {
     const order = await orderOf(trx, id);
     if (!(allowed ?? OPEN_ORDER).includes(order.status)) throw orderRefusal(order.status);
-    const changed = await trx
-      .updateTable('orders')
-      .set({ status: OrderStatus.CANCELLED, cancel_reason: reason, updated_at: now })
-      .where('id', '=', id)
-      .where('status', '=', order.status)
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) throw await orderRefusalNow(trx, id);
-    await restock(trx, id);
-    const refund =
-      order.method === PaymentMethod.ONLINE && order.payment_status === PaymentStatus.PAID;
-    if (refund) {
-      await trx
-        .updateTable('payments')
-        .set({ status: PaymentStatus.REFUND_PENDING, updated_at: now })
-        .where('order_id', '=', id)
-        .where('status', '=', PaymentStatus.PAID)
-        .execute();
-    }
-    await recordEvent(trx, ctx, {
-      kind: 'order',
-      entityId: id,
-      userId: order.user_id,
-      from: order.status,
-      to: OrderStatus.CANCELLED,
-      paymentStatus: refund ? PaymentStatus.REFUND_PENDING : order.payment_status,
+    await cancelWithin(trx, ctx, {
+      order: { id, status: order.status, userId: order.user_id },
+      reason,
+      refund: PaymentStatus.REFUND_PENDING,
       actor,
     });
   });
   ctx.catalogue.clear();
+}
+
+/**
+ * Cancels an order read in `order.status`, unless it has moved on since: its stock
+ * goes back and a paid payment becomes `refund`. Callers check who may cancel.
+ */
+export async function cancelWithin(
+  trx: Transaction<Database>,
+  ctx: Pick<Ctx, 'clock' | 'events'>,
+  cancel: {
+    order: { id: number; status: string; userId: number };
+    reason: string | null;
+    refund: PaymentStatus;
+    actor: Actor;
+  },
+): Promise<void> {
+  const { order } = cancel;
+  const now = ctx.clock.now();
+  const changed = await trx
+    .updateTable('orders')
+    .set({ status: OrderStatus.CANCELLED, cancel_reason: cancel.reason, updated_at: now })
+    .where('id', '=', order.id)
+    .where('status', '=', order.status)
+    .executeTakeFirst();
+  // It moved on since it was read: name the state it moved to.
+  if (Number(changed.numUpdatedRows) !== 1) throw await orderRefusalNow(trx, order.id);
+  await restock(trx, order.id);
+  await trx
+    .updateTable('payments')
+    .set({ status: cancel.refund, updated_at: now })
+    .where('order_id', '=', order.id)
+    .where('status', '=', PaymentStatus.PAID)
+    .execute();
+  await recordOrderMove(trx, ctx, {
+    orderId: order.id,
+    userId: order.userId,
+    from: order.status,
+    to: OrderStatus.CANCELLED,
+    actor: cancel.actor,
+  });
 }
 
 /**

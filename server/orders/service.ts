@@ -16,13 +16,7 @@ import { badRequest, conflict, notFound } from '../errors.ts';
 import { recordEvent } from '../events/outbox.ts';
 import type { Page } from '../ids.ts';
 import { toRupees } from '../money.ts';
-import {
-  canCancelOrder,
-  orderRefusal,
-  orderRefusalNow,
-  recordOrderMove,
-  restock,
-} from '../status.ts';
+import { canCancelOrder, cancelWithin, orderRefusal } from '../status.ts';
 
 export const orderCode = (id: number) => `ST-${String(id).padStart(5, '0')}`;
 
@@ -332,31 +326,14 @@ export async function cancelOrder(
 ): Promise<Order> {
   const order = await ownOrder(ctx.db, userId, orderId);
   if (!canCancelOrder(order.status)) throw orderRefusal(order.status);
-  const now = ctx.clock.now();
-  await ctx.db.transaction().execute(async (trx) => {
-    const changed = await trx
-      .updateTable('orders')
-      .set({ status: OrderStatus.CANCELLED, updated_at: now })
-      .where('id', '=', order.id)
-      .where('status', '=', order.status)
-      .executeTakeFirst();
-    // It moved on since it was read: name the state it moved to.
-    if (Number(changed.numUpdatedRows) !== 1) throw await orderRefusalNow(trx, order.id);
-    await restock(trx, order.id);
-    await trx
-      .updateTable('payments')
-      .set({ status: PaymentStatus.REFUNDED, updated_at: now })
-      .where('order_id', '=', order.id)
-      .where('status', '=', PaymentStatus.PAID)
-      .execute();
-    await recordOrderMove(trx, ctx, {
-      orderId: order.id,
-      userId,
-      from: order.status,
-      to: OrderStatus.CANCELLED,
+  await ctx.db.transaction().execute((trx) =>
+    cancelWithin(trx, ctx, {
+      order: { id: order.id, status: order.status, userId },
+      reason: null,
+      refund: PaymentStatus.REFUNDED,
       actor: 'customer',
-    });
-  });
+    }),
+  );
   ctx.catalogue.clear();
   const [cancelled] = await loadOrders(ctx.db, [order.id]);
   if (!cancelled) throw new Error(`Order ${order.id} did not load`);
