@@ -8,7 +8,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   it is absent or empty. The web build served by the backend uses "/api".
 // - APP_VARIANT is "development" (the default) or "release". A release build (the one that
 //   goes to the store: set it for `expo prebuild` and for Gradle's bundleRelease) needs an
-//   https:// SARVEL_API_URL on a real host.
+//   https:// SARVEL_API_URL on a real host. Gradle's release tasks check that address too,
+//   whatever APP_VARIANT says (plugins/withReleaseSigning.ts).
 // - SMS_APP_HASH, when set, is the 11-character hash the backend's code SMS ends with
 //   (`npm run android:sms-hash`); it is checked here and kept in `extra.smsAppHash`.
 // - SARVEL_WEBSITE_HOST: host of the product website whose legal pages the profile opens.

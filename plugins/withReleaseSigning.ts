@@ -2,6 +2,10 @@
 // runs (a -P property, ~/.gradle/gradle.properties or the environment), so no key or password
 // is ever written into the project. A release build without them stops with the list of what
 // is missing instead of quietly signing with the debug key.
+//
+// A release build also stops without an https:// SARVEL_API_URL on a host phones reach. The
+// JavaScript bundle is made while Gradle runs, and app.config.ts checks the address only
+// under APP_VARIANT=release, which a plain `./gradlew bundleRelease` does not set.
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins.js';
 
 export const RELEASE_SIGNING_SETTINGS = [
@@ -13,6 +17,17 @@ export const RELEASE_SIGNING_SETTINGS = [
 
 const MARK = '// sarvel: release signing';
 
+/**
+ * What a release build's SARVEL_API_URL must match, whole (Groovy's `==~`, a Java regex):
+ * https:// and a host other than the ones app.config.ts calls this machine.
+ */
+export const RELEASE_API_URL_PATTERN =
+  '(?i)https://(?!(?:localhost|127(?:\\.\\d{1,3}){3}|\\[::1\\]|0\\.0\\.0\\.0|10\\.0\\.2\\.2)(?::\\d+)?(?:[/?#]|\\z))' +
+  '[^\\s/?#@]+(?:[/?#]\\S*)?';
+
+/** A Groovy single-quoted string: no interpolation, only backslash and quote escaped. */
+const groovyString = (text: string) => `'${text.replace(/[\\']/g, (c) => `\\${c}`)}'`;
+
 const SETTINGS = `${MARK}: the upload key comes from settings read when Gradle runs
 // (-PNAME=..., ~/.gradle/gradle.properties or the environment); nothing secret is in the project.
 def releaseSigningNames = [${RELEASE_SIGNING_SETTINGS.map((n) => `"${n}"`).join(', ')}]
@@ -23,6 +38,9 @@ def releaseSigning = releaseSigningNames.collectEntries { name ->
 def releaseSigningMissing = releaseSigningNames.findAll { releaseSigning[it].trim().isEmpty() }
 // A relative keystore path is taken from the android folder.
 def releaseKeystore = rootProject.file(releaseSigning.ANDROID_KEYSTORE_FILE.trim() ?: "upload.keystore")
+// sarvel: release backend: the JavaScript bundle reads SARVEL_API_URL from the environment
+// Gradle runs in (export:embed loads app.config.ts), so that is where it is checked.
+def releaseApiUrl = (System.getenv("SARVEL_API_URL") ?: "").trim()
 `;
 
 const SIGNING_CONFIG = (indent: string) =>
@@ -59,9 +77,23 @@ def checkReleaseSigning = tasks.register("checkReleaseSigning") {
         }
     }
 }
+
+// sarvel: release backend: a release bundle talks to the backend over https on a real host.
+def checkReleaseApiUrl = tasks.register("checkReleaseApiUrl") {
+    def url = releaseApiUrl
+    doLast {
+        if (!(url ==~ ${groovyString(RELEASE_API_URL_PATTERN)})) {
+            throw new GradleException(
+                "A release build needs SARVEL_API_URL, in the environment Gradle runs in, set to " +
+                "the https:// address of the backend on a host phones reach; " +
+                (url.isEmpty() ? "it is not set." : "\\"" + url + "\\" is not one."))
+        }
+    }
+}
 tasks.configureEach { task ->
-    if (task.name != "checkReleaseSigning" && task.name.contains("Release")) {
+    if (!(task.name in ["checkReleaseSigning", "checkReleaseApiUrl"]) && task.name.contains("Release")) {
         task.dependsOn(checkReleaseSigning)
+        task.dependsOn(checkReleaseApiUrl)
     }
 }
 `;
@@ -77,8 +109,11 @@ function replaceOnce(text: string, pattern: RegExp, replace: (...groups: string[
   return text.slice(0, match.index) + replace(...match) + text.slice(match.index + match[0].length);
 }
 
-/** The app's build.gradle with release signing taken from the settings; unchanged when already done. */
-export function addReleaseSigning(gradle: string): string {
+/**
+ * The app's build.gradle with release signing taken from the settings and the backend address
+ * checked; unchanged when already done.
+ */
+export function addReleaseChecks(gradle: string): string {
   if (gradle.includes(MARK)) return gradle;
   let out = replaceOnce(
     gradle,
@@ -100,7 +135,7 @@ const withReleaseSigning: ConfigPlugin = (config) =>
     if (mod.modResults.language !== 'groovy') {
       throw new Error('plugins/withReleaseSigning expects a Groovy app/build.gradle');
     }
-    mod.modResults.contents = addReleaseSigning(mod.modResults.contents);
+    mod.modResults.contents = addReleaseChecks(mod.modResults.contents);
     return mod;
   });
 

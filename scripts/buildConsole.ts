@@ -1,27 +1,20 @@
-// npm run build:console: builds the staff console into dist-console/ for the backend
-// to serve at "/console". With --if-missing (npm start) it does nothing when a build
-// exists, with --if-stale (the browser journeys) when none is older than its sources;
-// with --dev it starts Vite's dev server instead.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { CONSOLE_OUT, buildConsole, consoleIsStale, serveConsoleDev } from './consoleBuild.ts';
-
-const root = process.cwd();
-const outDir = path.join(root, CONSOLE_OUT);
+// npm run build:console: builds the staff console into the folder the backend serves at
+// "/console" (CONSOLE_DIR, dist-console/ by default). With --if-stale (npm start, the browser
+// journeys) it does nothing while that build is newer than every source; with --dev it
+// starts Vite's dev server instead.
+import { buildConsole, consoleIsStale, serveConsoleDev } from './consoleBuild.ts';
+import { PROJECT_ROOT, servedDirs, shown } from './servedDirs.ts';
 
 async function main() {
   if (process.argv.includes('--dev')) {
-    console.log(`Staff console (dev server) at ${await serveConsoleDev(root)}`);
+    console.log(`Staff console (dev server) at ${await serveConsoleDev(PROJECT_ROOT)}`);
     return;
   }
-  if (process.argv.includes('--if-missing') && fs.existsSync(path.join(outDir, 'index.html'))) {
-    return;
-  }
-  if (process.argv.includes('--if-stale') && !consoleIsStale(root, outDir)) return;
+  const { consoleDir } = servedDirs();
+  if (process.argv.includes('--if-stale') && !consoleIsStale(PROJECT_ROOT, consoleDir)) return;
   const quiet = process.argv.includes('--quiet');
-  if (!quiet) console.log(`Building the staff console into ${CONSOLE_OUT}/`);
-  await buildConsole({ root, outDir, quiet });
+  if (!quiet) console.log(`Building the staff console into ${shown(consoleDir)}`);
+  await buildConsole({ root: PROJECT_ROOT, outDir: consoleDir, quiet });
 }
 
 main().catch((err: Error) => {

@@ -1,18 +1,14 @@
-// npm run build:web: exports the web app into dist/ for the backend to serve.
-// With --if-missing (npm start) it does nothing when dist/index.html exists.
-import fs from 'node:fs';
-import path from 'node:path';
+// npm run build:web: exports the web app into the folder the backend serves (WEB_DIR, dist/
+// by default). With --if-stale (npm start) it does nothing while that export is newer than
+// every source, so a pull or an edit brings a new one and an unchanged tree starts at once.
+import { exportIsStale, exportWeb } from './webExport.ts';
+import { PROJECT_ROOT, servedDirs, shown } from './servedDirs.ts';
 
-import { exportWeb } from './webExport.ts';
+const { webDir } = servedDirs();
 
-const root = process.cwd();
-const outDir = path.join(root, 'dist');
-
-if (process.argv.includes('--if-missing') && fs.existsSync(path.join(outDir, 'index.html'))) {
-  process.exit(0);
-}
-console.log('Exporting the web app into dist/');
-exportWeb({ root, outDir }).catch((err: Error) => {
+if (process.argv.includes('--if-stale') && !exportIsStale(PROJECT_ROOT, webDir)) process.exit(0);
+console.log(`Exporting the web app into ${shown(webDir)}`);
+exportWeb({ root: PROJECT_ROOT, outDir: webDir }).catch((err: Error) => {
   console.error(err.message);
   process.exit(1);
 });

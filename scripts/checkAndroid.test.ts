@@ -102,6 +102,12 @@ it.each([
     'the release build type is not signed with signingConfigs.release',
   ],
   [
+    'a release build with any backend address',
+    'android/app/build.gradle',
+    (s: string) => s.replace('        task.dependsOn(checkReleaseApiUrl)\n', ''),
+    'a release build does not stop without an https:// SARVEL_API_URL',
+  ],
+  [
     'a target SDK below the store floor',
     'android/gradle.properties',
     (s: string) => s.replace('android.targetSdkVersion=36', 'android.targetSdkVersion=34'),

@@ -1,8 +1,8 @@
 // npm run android:check: makes the Android project the way `expo prebuild` does, in a
 // temporary copy of this repo, and checks what a store release rests on: the permissions the
 // app ends up asking for, the launcher icons and splash, the notification icon and colour,
-// release signing from settings and the SDK levels. No Android SDK is needed; nothing is
-// compiled.
+// release signing from settings, the release check of the backend address and the SDK
+// levels. No Android SDK is needed; nothing is compiled.
 //   node scripts/checkAndroid.ts           prebuild into a temporary copy, check, delete it
 //   node scripts/checkAndroid.ts --keep    the same, and keep the copy (its path is printed)
 //   node scripts/checkAndroid.ts <project> check a project whose android/ is already made
@@ -335,6 +335,14 @@ function checkSigning(appGradle: string) {
         appGradle,
       ),
     'a release build does not stop when the signing settings are missing',
+  );
+  expect(
+    /System\.getenv\("SARVEL_API_URL"\)/.test(appGradle) &&
+      /tasks\.register\("checkReleaseApiUrl"\)/.test(appGradle) &&
+      /task\.name\.contains\("Release"\)[\s\S]*?task\.dependsOn\(checkReleaseApiUrl\)/.test(
+        appGradle,
+      ),
+    'a release build does not stop without an https:// SARVEL_API_URL',
   );
 }
 

@@ -7,6 +7,7 @@ import { build, createServer, type InlineConfig } from 'vite';
 
 import { precompress } from './precompress.ts';
 import { buildIsStale } from './staleBuild.ts';
+import { asProduction } from './toolSettings.ts';
 
 export const CONSOLE_BASE = '/console/';
 /** Beside the web export, so the server finds both by the same rule. */
@@ -40,8 +41,9 @@ export function consoleConfig(root: string, outDir: string, quiet = false): Inli
 
 export type ConsoleBuildOptions = { root: string; outDir: string; quiet?: boolean };
 
+/** The production build, whatever NODE_ENV the caller runs under (jest sets "test"). */
 export async function buildConsole({ root, outDir, quiet }: ConsoleBuildOptions): Promise<void> {
-  await build(consoleConfig(root, outDir, quiet));
+  await asProduction(() => build({ ...consoleConfig(root, outDir, quiet), mode: 'production' }));
   precompress(outDir);
 }
 

@@ -17,3 +17,18 @@ export const toolSettings = {
 export function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   return { ...env, ...extra };
 }
+
+/**
+ * Runs `work` with NODE_ENV=production, then puts the old value back. Vite takes its mode
+ * from NODE_ENV whenever it is set, so under jest ("test") it would build for development.
+ */
+export async function asProduction<T>(work: () => Promise<T>): Promise<T> {
+  const before = env.NODE_ENV;
+  env.NODE_ENV = 'production';
+  try {
+    return await work();
+  } finally {
+    if (before === undefined) delete env.NODE_ENV;
+    else env.NODE_ENV = before;
+  }
+}

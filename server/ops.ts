@@ -1,7 +1,7 @@
 // Operator command: moves orders and bookings along, since the customer app
 // never does, and keeps the staff list. Usage: npm run ops -- help
 import { openContext } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
 import { STAFF_USAGE, staffCommand } from './console/staffOps.ts';
 import { HttpError } from './errors.ts';
 import { toPaise } from './money.ts';
@@ -20,9 +20,36 @@ const USAGE = `Usage: npm run ops -- <command>
   tick                         move every open order and booking one step
 ${STAFF_USAGE}`;
 
+const COMMANDS = ['orders', 'order', 'bookings', 'booking', 'tick', 'staff'];
+
+/** A command line no command can run: told with the usage, before any database is opened. */
+class UsageError extends Error {}
+
+function checkUsage([command = '', ref, extra]: string[]): void {
+  if (!COMMANDS.includes(command)) throw new UsageError(`Unknown command "${command}".`);
+  if (command === 'order' && !ref) throw new UsageError('order needs the code or id of an order.');
+  if (command === 'booking' && !/^\d+$/.test(ref ?? '')) {
+    throw new UsageError(
+      `booking needs the id of a booking, a number${ref === undefined ? '' : `, not "${ref}"`}.`,
+    );
+  }
+  if (command === 'booking' && extra !== undefined && !/^\d+(\.\d{1,2})?$/.test(extra)) {
+    throw new UsageError('The amount must be in rupees, like 450 or 450.50.');
+  }
+}
+
+/** Which database the commands work on, so an operator sees it before changing anything. */
+function databaseLine(config: Config): string {
+  const db = config.database;
+  return `Database: ${db.kind === 'sqlite' ? db.file : `PostgreSQL, schema ${db.schema}`}`;
+}
+
 async function run(args: string[]): Promise<string> {
   const [command, ref, extra] = args;
-  if (!command || command === 'help' || command === '--help') return USAGE;
+  if (!command || command === 'help' || command === '--help') {
+    return `${USAGE}\n\n${databaseLine(loadConfig())}`;
+  }
+  checkUsage(args);
   const { ctx, close } = await openContext({ config: loadConfig() });
   try {
     switch (command) {
@@ -59,15 +86,11 @@ async function run(args: string[]): Promise<string> {
         );
       }
       case 'order': {
-        if (!ref) return USAGE;
-        const moved = await advanceOrder(ctx, ref);
+        // checkUsage has seen the code.
+        const moved = await advanceOrder(ctx, ref!);
         return `Order ${moved.code}: ${moved.from} -> ${moved.to}`;
       }
       case 'booking': {
-        if (!ref || !/^\d+$/.test(ref)) return USAGE;
-        if (extra !== undefined && !/^\d+(\.\d{1,2})?$/.test(extra)) {
-          throw new HttpError(400, `The amount must be in rupees, like 450 or 450.50.`);
-        }
         const moved = await advanceBooking(
           ctx,
           Number(ref),
@@ -82,7 +105,7 @@ async function run(args: string[]): Promise<string> {
         return moved.map((m) => `${m.code}: ${m.from} -> ${m.to}`).join('\n') || 'Nothing to move.';
       }
       default:
-        return USAGE;
+        throw new UsageError(`Unknown command "${command}".`);
     }
   } finally {
     await close();
@@ -92,7 +115,8 @@ async function run(args: string[]): Promise<string> {
 run(process.argv.slice(2)).then(
   (out) => console.log(out),
   (err) => {
-    if (err instanceof HttpError || err instanceof ConfigError) console.error(err.message);
+    if (err instanceof UsageError) console.error(`${err.message}\n\n${USAGE}`);
+    else if (err instanceof HttpError || err instanceof ConfigError) console.error(err.message);
     else console.error(err);
     process.exitCode = 1;
   },
