@@ -1,22 +1,31 @@
 // The customer's saved addresses as cards to choose one from, for checkout and booking.
 // The screen keeps the choice: which one starts selected is its rule, not the picker's.
 import { Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Address } from '../shared/contract/account';
 import { ICON, T, makeStyles } from '../theme';
 import { Card } from './card';
+import { ChoiceGroup } from './choiceGroup';
 
 export type AddressPickerProps = {
   addresses: readonly Pick<Address, 'id' | 'line1' | 'pincode'>[];
   /** The chosen address's id; '' when none is. */
   selected: string;
   onSelect: (id: string) => void;
+  /** The group's name, as the heading above it says it. */
+  label: string;
+  /** The space between the cards. */
+  gap: number;
 };
 
-export function AddressPicker({ addresses, selected, onSelect }: AddressPickerProps) {
+export function AddressPicker({ addresses, selected, onSelect, label, gap }: AddressPickerProps) {
   const styles = useStyles();
+  // No group without a choice in it; the screen says there is no address.
+  if (addresses.length === 0) return null;
+  const spaced: StyleProp<ViewStyle> = { gap };
   return (
-    <>
+    <ChoiceGroup label={label} style={spaced}>
       {addresses.map((a) => {
         const isSelected = a.id === selected;
         return (
@@ -34,7 +43,7 @@ export function AddressPicker({ addresses, selected, onSelect }: AddressPickerPr
           </Card>
         );
       })}
-    </>
+    </ChoiceGroup>
   );
 }
 

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { haptic } from '../lib/haptic';
+import { spaceChooses } from './choiceGroup';
 import { R, S, makeStyles, shadow } from '../theme';
 
 export type CardProps = {
@@ -10,6 +11,7 @@ export type CardProps = {
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   accessibilityLabel?: string;
+  /** Set for one of several to choose from: the card is then a radio, checked when true. */
   selected?: boolean;
   testID?: string;
 };
@@ -30,16 +32,19 @@ export function Card({
       </View>
     );
   }
+  const press = () => {
+    haptic.selection();
+    onPress();
+  };
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={selected === undefined ? 'button' : 'radio'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      // The aria prop, which the web build and Android both pass on.
+      aria-checked={selected}
+      {...(selected === undefined ? {} : spaceChooses(press))}
       testID={testID}
-      onPress={() => {
-        haptic.selection();
-        onPress();
-      }}
+      onPress={press}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >
       {children}

@@ -46,6 +46,7 @@ export function ProductCard({ p, width }: ProductCardProps) {
       {/* Named by everything it shows: price, name, rating and shop. */}
       <Pressable
         accessibilityRole="button"
+        style={styles.open}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         onPress={() => {
@@ -99,7 +100,10 @@ export function ProductCard({ p, width }: ProductCardProps) {
 }
 
 const useStyles = makeStyles((c) => ({
-  card: { backgroundColor: c.surface, borderRadius: R.lg, overflow: 'hidden', ...shadow(1) },
+  // The picture is cut to the corners by the button it lies in, not by the card: a card
+  // that clipped would cut off the focus ring drawn round that button.
+  card: { backgroundColor: c.surface, borderRadius: R.lg, ...shadow(1) },
+  open: { borderRadius: R.lg, overflow: 'hidden' },
   fill: { flex: 1 },
   pressed: { transform: [{ scale: 0.98 }] },
   add: {

@@ -12,8 +12,9 @@ export function SectionTitle({
   style?: StyleProp<TextStyle>;
 }) {
   const styles = useStyles();
+  // A part of a screen, under the screen's own title (the level-1 heading).
   return (
-    <Text accessibilityRole="header" style={[styles.title, style]}>
+    <Text accessibilityRole="header" aria-level={2} style={[styles.title, style]}>
       {children}
     </Text>
   );

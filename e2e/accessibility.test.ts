@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
 import type { AxeCheck } from './axe';
@@ -16,6 +16,7 @@ import {
   saveAddress,
   setupWorld,
   shown,
+  signIn,
   text,
   waitForPath,
 } from './world';
@@ -131,11 +132,22 @@ async function tour(page: Page, world: World, audit: (screen: string) => Promise
   await audit('profile');
 }
 
-journey('every screen passes axe (colour contrast aside)', async (page, world) => {
-  const { findings, audit } = auditor(page);
-  await tour(page, world, audit);
-  expect(findings).toEqual([]);
-});
+journey(
+  'every screen passes axe (colour contrast aside) and has at most one level-1 heading',
+  async (page, world) => {
+    const { findings, audit } = auditor(page);
+    const titles: { screen: string; h1: string[] }[] = [];
+    await tour(page, world, async (screen) => {
+      await audit(screen);
+      // Screens beneath the top one are hidden from assistive technology, and so from this.
+      const h1 = await page.getByRole('heading', { level: 1 }).allInnerTexts();
+      titles.push({ screen, h1 });
+    });
+    expect(findings).toEqual([]);
+    // A screen's title bar is its level-1 heading; its parts are headings below it.
+    expect(titles.filter((t) => t.h1.length > 1)).toEqual([]);
+  },
+);
 
 journey(
   'with more contrast asked for, no screen has text too faint to read',
@@ -159,6 +171,17 @@ journey('a screen is the main region and the tab bar a navigation region', async
 
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
   await tabs.getByTestId('tab-orders').waitFor();
+  // Each tab is named by its label, once: its icons are pictures, not words.
+  for (const [id, name] of [
+    ['tab-home', 'Home'],
+    ['tab-cart', 'Cart'],
+    ['tab-orders', 'My Orders'],
+    ['tab-profile', 'Profile'],
+  ]) {
+    await expect(
+      tabs.getByRole('tab', { name, exact: true }).getAttribute('data-testid'),
+    ).resolves.toBe(id);
+  }
   await main().getByRole('button', { name: 'Dairy Products' }).waitFor();
   expect(await main().count()).toBe(1);
   // The tab bar is no part of the screen's content.
@@ -168,4 +191,41 @@ journey('a screen is the main region and the tab bar a navigation region', async
   await waitForPath(page, '/category/DAIRY');
   await main().getByText(BUTTER, { exact: true }).first().waitFor();
   expect(await main().count()).toBe(1);
+});
+
+journey('checkout says which address and which way to pay are chosen', async (page, world) => {
+  await signIn(page, world);
+  const first = await saveAddress(page, world);
+  const second = await saveAddress(page, world, {
+    cluster: 'Vista Amara',
+    building: 'C',
+    flat: '1104',
+  });
+  const butter = await productNamed(page, world, BUTTER);
+  await callApi(page, world, 'POST', '/cart/items', { productId: butter.id, qty: 1 });
+  await page.goto('/checkout');
+  const group = (name: string) => shown(page.getByRole('radiogroup', { name, exact: true }));
+  // What each radio of a group shows, by the choice it stands for.
+  const choices = [first.line1, second.line1, 'Cash on Delivery', 'Pay Online'];
+  const said = (radios: Locator) =>
+    radios
+      .evaluateAll((els) => els.map((r) => r.textContent ?? ''))
+      .then((texts) => texts.map((t) => choices.find((c) => t.includes(c))));
+  const checked = (name: string) => said(group(name).getByRole('radio', { checked: true }));
+
+  await group('Delivery address').getByRole('radio').first().waitFor();
+  const listed = await said(group('Delivery address').getByRole('radio'));
+  expect([...listed].sort()).toEqual([first.line1, second.line1].sort());
+  // The first listed starts chosen, and cash.
+  expect(await checked('Delivery address')).toEqual([listed[0]]);
+  expect(await checked('Payment')).toEqual(['Cash on Delivery']);
+
+  await group('Delivery address').getByRole('radio', { checked: false }).click();
+  expect(await checked('Delivery address')).toEqual([listed[1]]);
+  await group('Payment').getByRole('radio', { name: 'Pay Online' }).click();
+  expect(await checked('Payment')).toEqual(['Pay Online']);
+  // From the keyboard, Space chooses a radio.
+  await group('Payment').getByRole('radio', { name: 'Cash on Delivery' }).focus();
+  await page.keyboard.press(' ');
+  expect(await checked('Payment')).toEqual(['Cash on Delivery']);
 });

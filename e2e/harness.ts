@@ -25,13 +25,18 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 export type Stack = {
   baseUrl: string;
-  app: FastifyInstance;
+  /** The server now listening; a new one after startServer(). */
+  readonly app: FastifyInstance;
   sms: ReturnType<AppModule['createMemorySms']>;
   browser: Browser;
   /** The stack's SQLite file, for the operator command run beside the server. */
   databaseFile: string;
   /** Runs the operator command (`node server/ops.ts …args`) against this stack's database. */
   ops(...args: string[]): Promise<string>;
+  /** Shuts the server down as a deploy would: its streams end, its port is free. */
+  stopServer(): Promise<void>;
+  /** Starts a server again on the same port and database (the same SMS capture). */
+  startServer(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -83,8 +88,17 @@ export async function startStack(): Promise<Stack> {
     ROOT,
   );
   const sms = server.createMemorySms();
-  const app = await server.buildApp({ config, sms, webDir: WEB_DIR, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const listen = async (port: number) => {
+    const built = await server.buildApp({ config, sms, webDir: WEB_DIR, logger: false });
+    try {
+      await built.listen({ port, host: '127.0.0.1' });
+    } catch (err) {
+      await built.close();
+      throw err;
+    }
+    return built;
+  };
+  let app: FastifyInstance | null = await listen(0);
   const { port } = app.server.address() as AddressInfo;
   let browser: Browser;
   try {
@@ -95,14 +109,26 @@ export async function startStack(): Promise<Stack> {
   }
   return {
     baseUrl: `http://127.0.0.1:${port}`,
-    app,
+    get app() {
+      if (!app) throw new Error('The server is stopped');
+      return app;
+    },
     sms,
     browser,
     databaseFile,
     ops: (...args) => runOps(databaseFile, args),
+    async stopServer() {
+      const running = app;
+      app = null;
+      await running?.close();
+    },
+    async startServer() {
+      if (app) throw new Error('The server is already running');
+      app = await listen(port);
+    },
     async close() {
       await browser.close();
-      await app.close();
+      await app?.close();
       fs.rmSync(tmp, { recursive: true, force: true });
     },
   };

@@ -53,3 +53,34 @@ journey(
     expect(new URL(page.url()).pathname).toBe(`/order/${order.id}`);
   },
 );
+
+journey(
+  'the order page shows a move made while the server was down once it is back',
+  async (page, world) => {
+    await signIn(page, world);
+    const order = await placeOrder(page, world, BUTTER);
+    await page.goto(`/order/${order.id}`);
+    await marker(page, 'PLACED', 'done').waitFor();
+    await marker(page, 'ACCEPTED', 'to come').waitFor();
+
+    // The app's first attempt to reconnect that finds nobody listening: the server comes back
+    // after it, so the next attempt is due within the first back-off (1 s).
+    const refused = page.waitForEvent('requestfailed', {
+      predicate: (r) => new URL(r.url()).pathname === '/api/events',
+      timeout: 15_000,
+    });
+    // Awaited below; should a step before it fail, its own failure is the one reported.
+    refused.catch(() => {});
+    const { stack } = world;
+    await stack.stopServer();
+    try {
+      // Another process on the same database: the server that comes back has no event of it
+      // to send, and this page's stream had seen none to resume from.
+      expect(await stack.ops('order', order.code)).toBe(`Order ${order.code}: PLACED -> ACCEPTED`);
+      await refused;
+    } finally {
+      await stack.startServer();
+    }
+    await marker(page, 'ACCEPTED', 'done').waitFor({ timeout: LIVE_MS });
+  },
+);

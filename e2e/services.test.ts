@@ -4,6 +4,7 @@ import {
   expectOk,
   button,
   callApi,
+  choice,
   header,
   openTab,
   pathOf,
@@ -57,7 +58,7 @@ journey(
       d.setHours(10, 0, 0, 0);
       return d.toISOString();
     });
-    const slots = shown(page.getByRole('button', { name: /\b(10|4)\s*(am|pm)\b/i }));
+    const slots = shown(choice(page, /\b(10|4)\s*(am|pm)\b/i));
     expect(await slots.count()).toBe(10);
     await slots.first().click();
     const booked = apiResponse(page, 'POST', '/bookings');

@@ -1,6 +1,8 @@
 // The customer's live stream, kept open: when it fails it is opened again after 1 s,
 // then 2, 4 … up to 30 s (back to 1 s once a stream opens), each time with the id of
-// the last event seen, so the server sends what was missed in between.
+// the last event seen, so the server sends what was missed in between. That replay
+// cannot cover a stream that had seen no event yet, nor more than the server keeps:
+// every time a stream opens, `onOpen` tells the screens to load what they show again.
 import EventSource from 'react-native-sse';
 
 import { LIVE_KINDS, REPLACED_EVENT, parseLiveEvent } from './api/events';
@@ -28,6 +30,7 @@ export function openLiveStream(
   url: string,
   token: string,
   onEvent: (event: LiveEvent) => void,
+  onOpen: () => void = () => {},
 ): LiveStream {
   let lastId: string | null = null;
   let delay = FIRST_RETRY_MS;
@@ -61,8 +64,10 @@ export function openLiveStream(
     // Read when the request goes out, on the next turn.
     (es as unknown as Resumable).lastEventId = lastId;
     source = es;
+    // Also after the library came back by itself, at the server's `retry:`.
     es.addEventListener('open', () => {
       delay = FIRST_RETRY_MS;
+      onOpen();
     });
     for (const kind of LIVE_KINDS) {
       es.addEventListener(kind, (message) => {
@@ -102,13 +107,13 @@ export function openLiveStream(
 
 export type LiveListener = (event: LiveEvent) => void;
 
-/** Hands each event to the listeners of its kind. */
+/** Hands each event to the listeners of its kind, and each (re)connection to them all. */
 export function createLiveHub() {
-  const entries = new Set<{ kind: LiveKind; listener: LiveListener }>();
+  const entries = new Set<{ kind: LiveKind; listener: LiveListener; refetch: () => void }>();
   return {
-    /** Returns the function that stops it. */
-    subscribe(kind: LiveKind, listener: LiveListener): () => void {
-      const entry = { kind, listener };
+    /** `refetch` runs on every connection of the stream; returns the function that stops both. */
+    subscribe(kind: LiveKind, listener: LiveListener, refetch: () => void): () => void {
+      const entry = { kind, listener, refetch };
       entries.add(entry);
       return () => {
         entries.delete(entry);
@@ -116,6 +121,9 @@ export function createLiveHub() {
     },
     emit(event: LiveEvent) {
       for (const entry of [...entries]) if (entry.kind === event.kind) entry.listener(event);
+    },
+    connected() {
+      for (const entry of [...entries]) entry.refetch();
     },
     get listeners() {
       return entries.size;

@@ -12,23 +12,37 @@ jest.mock('./api', () => ({ client: { getToken: () => mockToken.current } }));
 
 const URL = 'https://api.example.in/api/events';
 
-function Follower({ kind, seen }: { kind: LiveKind; seen: LiveEvent[] }) {
-  useLiveEvents(kind, (event) => seen.push(event));
+function Follower({
+  kind,
+  seen,
+  refetched = [],
+}: {
+  kind: LiveKind;
+  seen: LiveEvent[];
+  refetched?: LiveKind[];
+}) {
+  useLiveEvents(
+    kind,
+    (event) => seen.push(event),
+    () => refetched.push(kind),
+  );
   return null;
 }
 
 function follow(token: string | null, kinds: LiveKind[] = ['order']) {
   const seen: Record<LiveKind, LiveEvent[]> = { order: [], booking: [] };
+  const refetched: LiveKind[] = [];
   const tree = (t: string | null, shown = kinds) => (
     <LiveEventsProvider token={t} url={URL}>
       {shown.map((kind) => (
-        <Follower key={kind} kind={kind} seen={seen[kind]} />
+        <Follower key={kind} kind={kind} seen={seen[kind]} refetched={refetched} />
       ))}
     </LiveEventsProvider>
   );
   const view = render(tree(token));
   return {
     seen,
+    refetched,
     view,
     show: (t: string | null, shown?: LiveKind[]) => view.rerender(tree(t, shown)),
   };
@@ -151,6 +165,26 @@ describe('the live stream', () => {
     await wait(120_000);
     expect(streams).toHaveLength(2);
     expect(openStreams()).toHaveLength(0);
+  });
+
+  it('has every listening screen load its data again, once, each time a stream opens', async () => {
+    const { refetched, show } = follow('tok-1', ['order', 'booking']);
+    act(() => lastStream().send('order', { id: '1', status: 'PACKED' }, '2'));
+    expect(refetched).toEqual([]);
+    act(() => lastStream().open());
+    expect(refetched).toEqual(['order', 'booking']);
+
+    // Down, and back after the first retry: what changed meanwhile may have no event.
+    await act(async () => lastStream().fail());
+    await wait(1_000);
+    expect(refetched).toHaveLength(2);
+    act(() => lastStream().open());
+    expect(refetched).toEqual(['order', 'booking', 'order', 'booking']);
+
+    // The library's own reconnect, on the same stream, after the server ended it.
+    show('tok-1', ['booking']);
+    act(() => lastStream().open());
+    expect(refetched).toEqual(['order', 'booking', 'order', 'booking', 'booking']);
   });
 
   it('stops handing events to a screen once it unmounts', () => {

@@ -26,7 +26,7 @@ export function LiveEventsProvider({
   const hub = useMemo(() => createLiveHub(), []);
   useEffect(() => {
     if (!token) return;
-    const stream = openLiveStream(url, token, hub.emit);
+    const stream = openLiveStream(url, token, hub.emit, hub.connected);
     return () => stream.close();
   }, [token, url, hub]);
   return <LiveContext.Provider value={hub}>{children}</LiveContext.Provider>;
@@ -41,14 +41,28 @@ export function SessionLiveEvents({ children }: { children: ReactNode }) {
 }
 
 /**
- * Calls `onEvent` with each event of `kind` while the calling component is mounted.
- * Outside a provider (nobody to follow) it does nothing.
+ * Calls `onEvent` with each event of `kind` while the calling component is mounted, and
+ * `refetch` each time the stream (re)connects: what changed while it was down (the server
+ * gone, the phone offline) may never come as an event. Outside a provider (nobody to
+ * follow) it does nothing.
  */
-export function useLiveEvents(kind: LiveKind, onEvent: (event: LiveEvent) => void): void {
+export function useLiveEvents(
+  kind: LiveKind,
+  onEvent: (event: LiveEvent) => void,
+  refetch: () => void,
+): void {
   const hub = useContext(LiveContext);
-  const latest = useRef(onEvent);
+  const latest = useRef({ onEvent, refetch });
   useEffect(() => {
-    latest.current = onEvent;
+    latest.current = { onEvent, refetch };
   });
-  useEffect(() => hub?.subscribe(kind, (event) => latest.current(event)), [hub, kind]);
+  useEffect(
+    () =>
+      hub?.subscribe(
+        kind,
+        (event) => latest.current.onEvent(event),
+        () => latest.current.refetch(),
+      ),
+    [hub, kind],
+  );
 }

@@ -2,6 +2,7 @@
 // existing export is older than the sources it was built from.
 import { spawn } from 'node:child_process';
 import type { StdioOptions } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompress } from './precompress.ts';
@@ -14,6 +15,17 @@ export const SERVED_API_URL = '/api';
 
 const SOURCES = ['routes', 'components', 'lib', 'theme', 'shared', 'assets', 'metro'];
 const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
+
+/** The site's icon, drawn from the app icon; browsers ask every origin for /favicon.ico. */
+export const FAVICON = 'assets/favicon.ico';
+
+/** Puts the project's favicon at the export's root, where the server serves it; false when it has none. */
+export function addFavicon(root: string, outDir: string): boolean {
+  const source = path.join(root, FAVICON);
+  if (!fs.existsSync(source)) return false;
+  fs.copyFileSync(source, path.join(outDir, 'favicon.ico'));
+  return true;
+}
 
 /** True when `outDir` holds no export, or one older than a source file. */
 export function exportIsStale(root: string, outDir: string): boolean {
@@ -55,6 +67,7 @@ export function exportWeb({ root, outDir, apiUrl = SERVED_API_URL, tmpDir, quiet
       // The server sends these copies instead of compressing each reply.
       try {
         preloadPicture(outDir);
+        addFavicon(root, outDir);
         precompress(outDir);
         resolve();
       } catch (err) {

@@ -1,4 +1,4 @@
-export { C, DIAGONAL, R, S, shadow, statusColor } from './tokens';
+export { C, DIAGONAL, FOCUS_RING, R, RING_ROOM, S, shadow, statusColor } from './tokens';
 export type { ShadowLevel } from './tokens';
 export { money } from './money';
 export { HIGH_CONTRAST_PALETTE, PALETTE, TINT } from './palette';

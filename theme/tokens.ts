@@ -28,6 +28,15 @@ export const S = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
 export const R = { sm: 10, md: 14, lg: 18, xl: 24, pill: 999 } as const;
 
+/** The web build's keyboard focus ring: a halo this wide against the control, the ring beyond. */
+export const FOCUS_RING = { halo: 2, width: 2 } as const;
+
+/**
+ * How far the focus ring reaches outside a control: the room a clipping container (a row
+ * that scrolls) leaves round what it holds, so the ring shows whole.
+ */
+export const RING_ROOM = FOCUS_RING.halo + FOCUS_RING.width;
+
 /** A status's colour in the default palette, or the muted tone for codes without one. */
 export const statusColor = (code: string): string => statusColorIn(DEFAULT_ROLES, code);
 

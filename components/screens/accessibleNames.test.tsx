@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { labelsWithoutRole, namesMissingTheirText } from '../../jest/a11y';
@@ -78,4 +78,53 @@ describe.each(SCREENS)('%s', (_name, draw, ready) => {
     await screen.findAllByText(ready);
     expect(labelsWithoutRole(screen.root)).toEqual([]);
   });
+});
+
+/** The radio group named `name` (a group is no element of its own to find by role). */
+async function radioGroup(name: string) {
+  const group = await screen.findByLabelText(name);
+  expect(group).toHaveProp('role', 'radiogroup');
+  return within(group);
+}
+
+// Which of several is chosen, as a screen reader hears it: the checked radio of a group
+// named by what is chosen. Each case: the group, its choices, and which is checked first.
+const CHOICES: [string, string, () => ReactElement, string[], string | null][] = [
+  ['checkout', 'Delivery address', () => <Checkout />, [home.line1], home.line1],
+  [
+    'checkout',
+    'Payment',
+    () => <Checkout />,
+    ['Cash on Delivery', 'Pay Online'],
+    'Cash on Delivery',
+  ],
+  [
+    'booking',
+    'Address',
+    () => <Booking serviceId="s1" name="Plumbing" />,
+    [home.line1],
+    home.line1,
+  ],
+];
+
+describe.each(CHOICES)('%s: %s', (_screen, group, draw, choices, checked) => {
+  it('is a group of radios, the chosen one checked, and a press moves the check', async () => {
+    render(draw());
+    const radios = await radioGroup(group);
+    for (const choice of choices) {
+      expect(radios.getByRole('radio', { name: choice, checked: choice === checked })).toBeTruthy();
+    }
+    const other = choices.find((c) => c !== checked);
+    if (!other) return;
+    fireEvent.press(radios.getByRole('radio', { name: other }));
+    expect(radios.getByRole('radio', { name: other, checked: true })).toBeOnTheScreen();
+    expect(radios.getAllByRole('radio', { checked: true })).toHaveLength(1);
+  });
+});
+
+it('booking: the slots are radios of one group, none chosen at first', async () => {
+  render(<Booking serviceId="s1" name="Plumbing" />);
+  const slots = await radioGroup('Preferred slot');
+  expect(slots.getAllByRole('radio').length).toBeGreaterThan(1);
+  expect(slots.queryAllByRole('radio', { checked: true })).toEqual([]);
 });

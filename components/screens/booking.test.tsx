@@ -32,8 +32,8 @@ async function open(
   await act(async () => {});
 }
 const confirm = () => screen.getByRole('button', { name: /^(Confirm Booking|Booking…)$/ });
-const addressCard = (a: Address) => screen.getByRole('button', { name: a.line1 });
-const chip = (i: number) => screen.getByRole('button', { name: nth(slots(), i).label });
+const addressCard = (a: Address) => screen.getByRole('radio', { name: a.line1 });
+const chip = (i: number) => screen.getByRole('radio', { name: nth(slots(), i).label });
 const typeProblem = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Describe the problem (optional)'), text);
 
@@ -65,18 +65,18 @@ describe('Booking', () => {
 
   it('preselects the first address, moves the tick on a press and needs a slot', async () => {
     await open([home, work]);
-    expect(addressCard(home)).toBeSelected();
+    expect(addressCard(home)).toBeChecked();
     expect(within(addressCard(home)).getByText('✓')).toBeOnTheScreen();
     fireEvent.press(addressCard(work));
-    expect(addressCard(home)).not.toBeSelected();
+    expect(addressCard(home)).not.toBeChecked();
     expect(within(addressCard(home)).queryByText('✓')).toBeNull();
     expect(within(addressCard(work)).getByText('✓')).toBeOnTheScreen();
     fireEvent.press(addressCard(work));
-    expect(addressCard(work)).toBeSelected();
+    expect(addressCard(work)).toBeChecked();
 
     expect(confirm()).toBeDisabled();
     fireEvent.press(chip(3));
-    expect(chip(3)).toBeSelected();
+    expect(chip(3)).toBeChecked();
     expect(confirm()).toBeEnabled();
   });
 
@@ -85,7 +85,7 @@ describe('Booking', () => {
     const labels = slots().map((s) => s.label);
     expect(labels).toHaveLength(10);
     for (const label of labels)
-      expect(screen.getByRole('button', { name: label })).not.toBeSelected();
+      expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
   });
 
   it.each<[string, BookingProps, string, Record<string, string>]>([
@@ -161,8 +161,8 @@ describe('Booking', () => {
     expect(screen.getByText('That slot is full')).toBeOnTheScreen();
     expect(confirm()).toHaveTextContent('Confirm Booking');
     expect(confirm()).toBeEnabled();
-    expect(addressCard(work)).toBeSelected();
-    expect(chip(2)).toBeSelected();
+    expect(addressCard(work)).toBeChecked();
+    expect(chip(2)).toBeChecked();
     expect(screen.getByDisplayValue('Kitchen sink')).toBeOnTheScreen();
     expect(mockLog).toEqual(['haptic', 'sound', 'dismissTo /(tabs)/orders']);
 
@@ -182,12 +182,12 @@ describe('Booking', () => {
       backend.on('POST', '/bookings', {});
       await open([home]);
       const first = nth(slots(), 0);
-      fireEvent.press(screen.getByRole('button', { name: first.label }));
+      fireEvent.press(screen.getByRole('radio', { name: first.label }));
 
       jest.setSystemTime(new Date(2026, 11, 31, 0, 5));
       typeProblem('x');
-      expect(screen.queryByRole('button', { name: first.label })).toBeNull();
-      expect(screen.getByRole('button', { name: nth(slots(), 9).label })).toBeOnTheScreen();
+      expect(screen.queryByRole('radio', { name: first.label })).toBeNull();
+      expect(screen.getByRole('radio', { name: nth(slots(), 9).label })).toBeOnTheScreen();
       fireEvent.press(confirm());
       await act(async () => {});
       expect(backend.writes()[0]?.body?.slotStart).toBe(first.iso);

@@ -13,10 +13,14 @@ import { useAsync } from '../../lib/useAsync';
 import { R, T, makeStyles, shadow } from '../../theme';
 import { AddressPicker } from '../addressPicker';
 import { Btn } from '../btn';
+import { ChoiceGroup, spaceChooses } from '../choiceGroup';
 import { Input } from '../input';
 import { Loader } from '../loader';
 import { Mascot } from '../mascot';
 import { SectionTitle } from '../sectionTitle';
+
+// Between the page's parts, and between the address cards.
+const GAP = 14;
 
 export type BookingProps = { serviceId?: string; name?: string };
 
@@ -62,7 +66,8 @@ export function Booking({ serviceId, name }: BookingProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
           <Mascot pose="thumbs" size={72} />
-          <Text accessibilityRole="header" style={styles.name}>
+          {/* Under the screen's title, "Book Service". */}
+          <Text accessibilityRole="header" aria-level={2} style={styles.name}>
             {name ?? ''}
           </Text>
         </View>
@@ -71,17 +76,24 @@ export function Booking({ serviceId, name }: BookingProps) {
         {list.length === 0 && (
           <Text style={styles.hint}>Add an address from your cart/checkout first.</Text>
         )}
-        <AddressPicker addresses={list} selected={addressId} onSelect={setPicked} />
+        <AddressPicker
+          label="Address"
+          gap={GAP}
+          addresses={list}
+          selected={addressId}
+          onSelect={setPicked}
+        />
 
         <SectionTitle>Preferred slot</SectionTitle>
-        <View style={styles.chips}>
+        <ChoiceGroup label="Preferred slot" style={styles.chips}>
           {options.map((o) => {
             const on = o.iso === slot;
             return (
               <Pressable
                 key={o.iso}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                accessibilityRole="radio"
+                aria-checked={on}
+                {...spaceChooses(() => setSlot(o.iso))}
                 onPress={() => setSlot(o.iso)}
                 style={[styles.chip, on && styles.chipOn]}
               >
@@ -89,7 +101,7 @@ export function Booking({ serviceId, name }: BookingProps) {
               </Pressable>
             );
           })}
-        </View>
+        </ChoiceGroup>
 
         <Input
           multiline
@@ -114,7 +126,7 @@ export function Booking({ serviceId, name }: BookingProps) {
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
-  content: { padding: 16, gap: 14, paddingBottom: 100 },
+  content: { padding: 16, gap: GAP, paddingBottom: 100 },
   heading: { flexDirection: 'row', alignItems: 'center' },
   name: { ...T.heading, flex: 1, marginLeft: 6, color: c.text, fontWeight: '800' },
   hint: { ...T.caption, color: c.muted },

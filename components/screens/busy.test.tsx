@@ -131,7 +131,7 @@ const cases: Case[] = [
       backend.on('GET', '/me/addresses', [home]);
       render(<Booking serviceId="s1" name="Plumbing" />);
       await screen.findByText('Plumbing');
-      fireEvent.press(nth(screen.getAllByRole('button', { name: / (am|pm)$/ }), 0));
+      fireEvent.press(nth(screen.getAllByRole('radio', { name: / (am|pm)$/ }), 0));
     },
     method: 'POST',
     path: '/bookings',

@@ -35,7 +35,7 @@ async function open(addresses: Address[], total: number | string = 250) {
 }
 // The pay bar and the address cards are named by all they show.
 const placeBar = () => screen.getByRole('button', { name: /^(Place Order →|Placing…)$/ });
-const addressCard = (a: Address) => screen.getByRole('button', { name: a.line1 });
+const addressCard = (a: Address) => screen.getByRole('radio', { name: a.line1 });
 
 describe('Checkout', () => {
   it.each([250, '250.00'])(
@@ -50,13 +50,13 @@ describe('Checkout', () => {
   it('without addresses keeps the bar disabled until one is added, which is then selected', async () => {
     await open([]);
     expect(placeBar()).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Moonfield Terraces' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Moonfield Terraces' }));
     expect(
-      screen.getAllByRole('button', {
+      screen.getAllByRole('radio', {
         name: /^(Orion|Vega|Altair|Lyra|Cygnus|Draco|Cluster 2-06)$/,
       }),
     ).toHaveLength(7);
-    fireEvent.press(screen.getByRole('button', { name: 'Vega' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Vega' }));
     fireEvent.changeText(screen.getByPlaceholderText('Flat / unit no. (e.g. 1403)'), ' 1403 ');
     const added = anAddress({
       id: 'a9',
@@ -73,15 +73,15 @@ describe('Checkout', () => {
         body: { cluster: 'Moonfield Terraces', building: 'Vega', flat: '1403', isDefault: true },
       },
     ]);
-    expect(addressCard(added)).toBeSelected();
+    expect(addressCard(added)).toBeChecked();
     expect(placeBar()).toBeEnabled();
     expect(screen.queryByPlaceholderText('Flat / unit no. (e.g. 1403)')).toBeNull();
   });
 
   it('selects the new address over the first one, sends isDefault false and drops a blank building', async () => {
     await open([home]);
-    fireEvent.press(screen.getByRole('button', { name: 'Vista Juniper' }));
-    expect(screen.queryByRole('button', { name: 'Orion' })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Vista Juniper' }));
+    expect(screen.queryByRole('radio', { name: 'Orion' })).toBeNull();
     fireEvent.changeText(
       screen.getByPlaceholderText('Wing / tower / building (e.g. B wing, Tower 3)'),
       '   ',
@@ -96,13 +96,13 @@ describe('Checkout', () => {
       flat: '7',
       isDefault: false,
     });
-    expect(addressCard(added)).toBeSelected();
-    expect(addressCard(home)).not.toBeSelected();
+    expect(addressCard(added)).toBeChecked();
+    expect(addressCard(home)).not.toBeChecked();
   });
 
   it('refuses a flat of spaces with its message and sends nothing', async () => {
     await open([home]);
-    fireEvent.press(screen.getByRole('button', { name: 'Vista Amara' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Vista Amara' }));
     fireEvent.changeText(screen.getByPlaceholderText('Flat / unit no. (e.g. 1403)'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     expect(screen.getByText('Pick your society and enter flat number.')).toBeTruthy();
@@ -151,7 +151,7 @@ describe('Checkout', () => {
   ])('places an order: %s', async (name, coupon, over, requests) => {
     await open([home]);
     if (name.startsWith('online'))
-      fireEvent.press(screen.getByRole('button', { name: 'Pay Online' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Pay Online' }));
     if (coupon)
       fireEvent.changeText(screen.getByPlaceholderText('Coupon code (e.g. HDYON42)'), coupon);
     backend.on('POST', '/orders/checkout', {
@@ -166,7 +166,7 @@ describe('Checkout', () => {
 
   it('opens the placed order even when online payment cannot start, without the success sound', async () => {
     await open([home]);
-    fireEvent.press(screen.getByRole('button', { name: 'Pay Online' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Pay Online' }));
     backend.on('POST', '/orders/checkout', { orders: [order()] });
     backend.fail('POST', '/payments/pay1/initiate', 'Gateway down', 502);
     await act(async () => fireEvent.press(placeBar()));

@@ -15,11 +15,15 @@ import { ICON, R, S, T, makeStyles, money } from '../../theme';
 import { AddressPicker } from '../addressPicker';
 import { Btn } from '../btn';
 import { Card } from '../card';
+import { ChoiceGroup, spaceChooses } from '../choiceGroup';
 import { Input } from '../input';
 import { Loader } from '../loader';
 import { Mascot } from '../mascot';
 import { BottomPanel, PayBar } from '../payBar';
 import { SectionTitle } from '../sectionTitle';
+
+// Between the page's parts, and between the address cards.
+const GAP = 10;
 
 /** The delivery fee shown before placing; the server charges the real one. */
 export const DELIVERY_ESTIMATE = 20;
@@ -132,13 +136,19 @@ export function Checkout() {
         </View>
 
         <SectionTitle>Delivery address</SectionTitle>
-        <AddressPicker addresses={addresses} selected={selected} onSelect={setSelected} />
+        <AddressPicker
+          label="Delivery address"
+          gap={GAP}
+          addresses={addresses}
+          selected={selected}
+          onSelect={setSelected}
+        />
 
         <Card style={styles.addCard}>
           <Text style={styles.addTitle}>Add delivery address</Text>
           <Text style={styles.small}>We deliver in Sarvel Phase 2 only — pick your society.</Text>
           <Text style={styles.label}>Society / Cluster</Text>
-          <View style={styles.chips}>
+          <ChoiceGroup label="Society / Cluster" style={styles.chips}>
             {SARVEL_CLUSTERS.map((c) => (
               <Chip
                 key={c.id}
@@ -150,12 +160,12 @@ export function Checkout() {
                 }}
               />
             ))}
-          </View>
+          </ChoiceGroup>
           {pickedCluster && (
             <>
               <Text style={styles.label}>Wing / Building</Text>
               {pickedCluster.wings.length > 0 && (
-                <View style={styles.chips}>
+                <ChoiceGroup label="Wing / Building" style={styles.chips}>
                   {pickedCluster.wings.map((w) => (
                     <Chip
                       key={w}
@@ -164,7 +174,7 @@ export function Checkout() {
                       onPress={() => setBuilding(w)}
                     />
                   ))}
-                </View>
+                </ChoiceGroup>
               )}
               <Input
                 value={building}
@@ -182,7 +192,7 @@ export function Checkout() {
         </Card>
 
         <SectionTitle>Payment</SectionTitle>
-        <View style={styles.payments}>
+        <ChoiceGroup label="Payment" style={styles.payments}>
           {(
             [
               [PaymentMethod.COD, '💵', 'Cash on Delivery'],
@@ -200,7 +210,7 @@ export function Checkout() {
               <Text style={styles.payLabel}>{label}</Text>
             </Card>
           ))}
-        </View>
+        </ChoiceGroup>
 
         <Input
           value={coupon}
@@ -239,8 +249,9 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
   const styles = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityRole="radio"
+      aria-checked={active}
+      {...spaceChooses(onPress)}
       onPress={onPress}
       style={[styles.chip, active && styles.chipActive]}
     >
@@ -261,7 +272,7 @@ function Row({ k, v, bold = false }: { k: string; v: string; bold?: boolean }) {
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
-  content: { padding: S.lg, gap: 10, paddingBottom: 24 },
+  content: { padding: S.lg, gap: GAP, paddingBottom: 24 },
   hello: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   helloText: { ...T.heading, color: c.text, fontWeight: '700' },
   choice: { borderWidth: 2, borderColor: 'transparent' },

@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 const placeBar = () => screen.getByRole('button', { name: /Place Order/ });
-const deliverTo = (a: Address) => screen.getByRole('button', { name: new RegExp(a.line1) });
+const deliverTo = (a: Address) => screen.getByRole('radio', { name: new RegExp(a.line1) });
 
 /** The order page a replace opened, whether it was given a path or a route with params. */
 const opened = () =>
@@ -49,7 +49,7 @@ async function openAndChoose() {
   render(<Checkout />);
   await screen.findByText('Almost there!');
   fireEvent.press(deliverTo(work));
-  fireEvent.press(screen.getByRole('button', { name: 'Pay Online' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Pay Online' }));
   fireEvent.changeText(screen.getByPlaceholderText('Coupon code (e.g. HDYON42)'), 'HDYON42');
 }
 
@@ -85,8 +85,8 @@ describe('Checkout failures', () => {
       expect(mockReplace).not.toHaveBeenCalled();
       expect(mockSounds).toEqual([]);
       expect(placeBar()).toBeEnabled();
-      expect(deliverTo(work)).toBeSelected();
-      expect(screen.getByRole('button', { name: 'Pay Online' })).toBeSelected();
+      expect(deliverTo(work)).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Pay Online' })).toBeChecked();
       expect(screen.getByDisplayValue('HDYON42')).toBeOnTheScreen();
 
       const pending = backend.defer('POST', '/orders/checkout');

@@ -9,7 +9,7 @@ import { searchPath } from '../../lib/search';
 import { useAsync } from '../../lib/useAsync';
 import { LAUNCH_AREA, PRODUCT_CATEGORY_LABELS } from '../../shared/vocabulary';
 import type { ProductCategory } from '../../shared/vocabulary';
-import { ICON, R, S, T, makeStyles, shadow, useRoles } from '../../theme';
+import { ICON, R, RING_ROOM, S, T, makeStyles, shadow, useRoles } from '../../theme';
 import { CategoryChip } from '../categoryChip';
 import { Mascot } from '../mascot';
 import { ProductCard } from '../productCard';
@@ -94,6 +94,7 @@ export function Home() {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.chipRow}
         contentContainerStyle={styles.chips}
       >
         {CATEGORIES.map(([code, label]) => (
@@ -129,6 +130,7 @@ export function Home() {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.popularRow}
             contentContainerStyle={styles.popular}
           >
             {popular.map((p) => (
@@ -199,7 +201,10 @@ const useStyles = makeStyles((c) => ({
     marginHorizontal: S.lg,
   },
   headingInRow: { marginHorizontal: 0, marginTop: 0, marginBottom: 0 },
-  chips: { paddingHorizontal: S.lg, gap: 6 },
+  // A row that scrolls clips what it holds: room above and below for the focus ring (and
+  // the cards' shadow), taken back from the row's margins so nothing else moves.
+  chipRow: { marginVertical: -RING_ROOM },
+  chips: { paddingHorizontal: S.lg, paddingVertical: RING_ROOM, gap: 6 },
   services: {
     marginTop: 20,
     marginHorizontal: S.lg,
@@ -223,5 +228,6 @@ const useStyles = makeStyles((c) => ({
     marginHorizontal: S.lg,
   },
   seeAll: { ...T.callout, color: c.brandText, fontWeight: '700' },
-  popular: { paddingHorizontal: S.lg, gap: 12, paddingBottom: 6 },
+  popularRow: { marginTop: -RING_ROOM },
+  popular: { paddingHorizontal: S.lg, gap: 12, paddingTop: RING_ROOM, paddingBottom: 6 },
 }));

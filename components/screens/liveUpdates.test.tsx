@@ -57,6 +57,18 @@ describe('the order page', () => {
     expect(screen.queryByText('Cancel order')).toBeNull();
   });
 
+  it('loads its order again when the stream comes back, showing a change it missed', async () => {
+    await act(async () => lastStream().open());
+    // The server went away and the operator moved the order meanwhile: no event tells of
+    // it, and the stream had seen none to resume from.
+    backend.on('GET', '/orders/o1', anOrder({ id: 'o1', code: 'ST-7K3M', status: 'ACCEPTED' }));
+    const before = gets('/orders/o1');
+    await act(async () => lastStream().open());
+    expect(gets('/orders/o1')).toBe(before + 1);
+    expect(screen.getByLabelText('ACCEPTED done')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
+  });
+
   it.each([
     ['another order', 'order', { id: 'o2', status: 'PACKED' }],
     ['a booking with the same id', 'booking', { id: 'o1', status: 'ACCEPTED' }],
@@ -89,6 +101,17 @@ describe('the orders tab', () => {
     expect([gets('/orders/mine'), gets('/bookings/mine')]).toEqual([before[0]! + 1, before[1]]);
     expect(screen.getByText('ACCEPTED')).toBeOnTheScreen();
     expect(screen.queryByText('PLACED')).toBeNull();
+  });
+
+  it('reloads both lists, once each, when the stream (re)opens', async () => {
+    backend.on('GET', '/orders/mine', [anOrder({ id: 'o1', code: 'ST-1001', status: 'PACKED' })]);
+    const before = [gets('/orders/mine'), gets('/bookings/mine')];
+    await act(async () => lastStream().open());
+    expect([gets('/orders/mine'), gets('/bookings/mine')]).toEqual([
+      before[0]! + 1,
+      before[1]! + 1,
+    ]);
+    expect(screen.getByText('PACKED')).toBeOnTheScreen();
   });
 
   it('reloads the bookings, only, on a booking event', async () => {

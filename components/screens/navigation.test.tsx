@@ -68,7 +68,7 @@ describe('checkout to the order page', () => {
     backend.on('GET', '/orders/o1', order);
     open('/checkout');
     await screen.findByText('Almost there!');
-    fireEvent.press(screen.getByRole('button', { name: 'Pay Online' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Pay Online' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Place Order →' })));
     expect(await screen.findByText('ST-7K3M')).toBeTruthy();
     expect(screen).toHavePathname('/order/o1');
@@ -91,7 +91,7 @@ describe('booking a service', () => {
     await screen.findByText('Preferred slot');
     expect(rootStack(app)).toEqual(['(tabs)/home', 'services', 'booking']);
 
-    fireEvent.press(screen.getByRole('button', { name: nth(slots(), 0).label }));
+    fireEvent.press(screen.getByRole('radio', { name: nth(slots(), 0).label }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm Booking' })));
     expect(screen).toHavePathname('/orders');
     expect(rootStack(app)).toEqual(['(tabs)/orders']);

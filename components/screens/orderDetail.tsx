@@ -35,9 +35,13 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
   const [payError, setPayError] = useState(paymentError ?? '');
 
   // A change of this order (its status, its payment) shows without leaving the page.
-  useLiveEvents('order', (event) => {
-    if (event.id === id) order.refresh();
-  });
+  useLiveEvents(
+    'order',
+    (event) => {
+      if (event.id === id) order.refresh();
+    },
+    order.refresh,
+  );
 
   // Shown at once; taken back if the backend refuses, so the customer can rate again.
   const rate = async (targetId: string, rating: number) => {

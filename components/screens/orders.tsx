@@ -38,8 +38,8 @@ export function Orders() {
     }, [reloadOrders, reloadBookings]),
   );
   // A change announced live redraws its list in place.
-  useLiveEvents('order', orders.refresh);
-  useLiveEvents('booking', bookings.refresh);
+  useLiveEvents('order', orders.refresh, orders.refresh);
+  useLiveEvents('booking', bookings.refresh, bookings.refresh);
 
   // Shown at once for every booking of the provider; taken back if the backend refuses,
   // so the stars return and the customer can rate again.

@@ -86,6 +86,18 @@ describe('TabsLayout', () => {
     expect(barStyle()).toMatchObject({ ...expected, paddingTop: 6 });
   });
 
+  it.each([
+    ['tab-home', 'Home'],
+    ['tab-cart', 'Cart'],
+    ['tab-orders', 'My Orders'],
+    ['tab-profile', 'Profile'],
+  ])('names the tab %s by its label alone, %p', (testID, label) => {
+    openTabs();
+    const tab = screen.getByTestId(testID);
+    expect(tab).toHaveAccessibleName(label);
+    expect(tab).toHaveTextContent(new RegExp(`${label}$`));
+  });
+
   it('sends a visitor nobody is signed in for to the login screen, without registering', () => {
     mockSession.current = { ready: true, me: null };
     openTabs();

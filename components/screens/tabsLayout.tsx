@@ -81,6 +81,9 @@ function TabGroup() {
             title: tab.title,
             headerShown: tab.headerShown,
             tabBarButtonTestID: tab.testID,
+            // Named from its content, a tab would read its icon twice (the bar draws the
+            // selected and the plain icon over each other) before the label.
+            tabBarAccessibilityLabel: tab.title,
             tabBarIcon: ({ color }) => <Text style={{ fontSize: ICON.lg, color }}>{tab.icon}</Text>,
           }}
         />
