@@ -10,6 +10,7 @@ import {
   apiResponse,
   button,
   callApi,
+  choice,
   expectOk,
   openTab,
   pathOf,
@@ -94,7 +95,7 @@ async function placeButterOrder(page: Page): Promise<PlacedOrder> {
   await openTab(page, 'cart');
   await shown(payBar(page, 'Checkout')).click();
   await waitForPath(page, '/checkout');
-  await shown(button(page, 'Cash on Delivery')).click();
+  await shown(choice(page, 'Cash on Delivery')).click();
   const placed = apiResponse(page, 'POST', '/orders/checkout');
   await shown(payBar(page, 'Place Order', { disabled: false })).click();
   const reply = await placed;

@@ -7,6 +7,7 @@ import {
   expectOk,
   button,
   callApi,
+  choice,
   header,
   openTab,
   payBar,
@@ -68,8 +69,8 @@ journey(
     await waitForPath(page, '/checkout');
     await shown(text(page, 'Almost there!')).waitFor();
     await shown(payBar(page, 'Place Order', { disabled: true })).waitFor();
-    await shown(button(page, 'Moonfield Terraces')).click();
-    await shown(button(page, 'Vega')).click();
+    await shown(choice(page, 'Moonfield Terraces')).click();
+    await shown(choice(page, 'Vega')).click();
     expect(
       await shown(
         page.getByPlaceholder('Wing / tower / building (e.g. B wing, Tower 3)'),
@@ -84,7 +85,7 @@ journey(
     expect(address.line1).toContain('Moonfield Terraces');
 
     await shown(page.getByPlaceholder('Coupon code (e.g. HDYON42)')).fill('HDYON42');
-    await shown(button(page, 'Cash on Delivery')).click();
+    await shown(choice(page, 'Cash on Delivery')).click();
     await shown(text(page, 'Pay on delivery')).waitFor();
     await shown(text(page, rupees(Number(cart.total) + 20)))
       .first()

@@ -65,6 +65,9 @@ export function setupWorld() {
 // Steps shared by journeys.
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** One of several to choose from (a way to pay, a society, a slot): a radio of its group. */
+export const choice = (page: Page, name: string | RegExp) =>
+  page.getByRole('radio', { name, exact: typeof name === 'string' });
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -85,7 +88,7 @@ export const payBar = (
 
 /** A saved address's card (checkout, booking), named by the address it shows. */
 export const addressCard = (page: Page, line1: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(line1)}`) });
+  choice(page, new RegExp(`^${escapeRegExp(line1)}`));
 
 /** A product's card in a grid or row: the button that shows the product's name. */
 export const productCard = (page: Page, name: string) =>

@@ -2,6 +2,7 @@
 // under the base path, the exported web app at "/". Listening is main.ts's job.
 import Fastify, {
   LogController,
+  type ConnectionError,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -9,26 +10,36 @@ import Fastify, {
 } from 'fastify';
 import { AjvCompiler } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import pino from 'pino';
 import { createProductListCache } from './catalogue/service.ts';
 import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/connect.ts';
+import { databaseUnavailable } from './db/unavailable.ts';
 import { createEventBus } from './events/bus.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerCompression } from './replies.ts';
-import { migrate } from './db/migrations.ts';
+import { migrate, underMigrationLock } from './db/migrations.ts';
 import { isSeeded, seed } from './db/seed.ts';
 import { HttpError } from './errors.ts';
 import { INVALID_REQUEST_MESSAGE, fieldMessage } from '../shared/messages.ts';
 import { healthEndpoints } from '../shared/contract/common.ts';
-import { createSimulatedPayments, type PaymentProvider } from './payments/provider.ts';
+import { paymentsFromConfig } from './payments/gateway.ts';
+import type { PaymentProvider } from './payments/provider.ts';
+import { receiveWebhook } from './payments/webhook.ts';
+import {
+  startPaymentsWorker,
+  type PaymentsWorker,
+  type PaymentsWorkerOptions,
+} from './payments/worker.ts';
 import { pushFromConfig, type PushSender } from './push/sender.ts';
 import { startPushWorker, type PushWorker, type PushWorkerOptions } from './push/worker.ts';
 import { smsFromConfig, type SmsSender } from './sms.ts';
 import { advanceAll } from './status.ts';
-import { endpointRoutes } from './route.ts';
+import { endpointRoutes, readingText } from './route.ts';
 import { accountRoutes } from './account/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
@@ -49,6 +60,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
     pushWorker: PushWorker;
+    paymentsWorker: PaymentsWorker;
   }
 }
 
@@ -59,6 +71,8 @@ export type BuildOptions = {
   /** Timings of the push worker (tests shorten them). */
   pushWorker?: Partial<PushWorkerOptions>;
   payments?: PaymentProvider;
+  /** Timings of the payments worker; auto false also holds the embedded provider's word (tests). */
+  paymentsWorker?: Partial<PaymentsWorkerOptions>;
   clock?: Clock;
   /** Overrides config.webDir. */
   webDir?: string;
@@ -93,12 +107,58 @@ class AccessLog extends LogController {
 
 type Validation = NonNullable<FastifyError['validation']>[number];
 
-// A schema failure answers with the shared text of the member that failed.
-function validationMessage(issue: Validation | undefined): string {
+// A schema failure answers with the shared text of the member that failed, by the
+// name its endpoint gives it.
+function validationMessage(
+  issue: Validation | undefined,
+  names: Readonly<Record<string, string>> = {},
+): string {
   if (!issue) return INVALID_REQUEST_MESSAGE;
   const params = issue.params as { missingProperty?: string };
   const field = params.missingProperty ?? issue.instancePath.split('/').filter(Boolean)[0] ?? '';
-  return fieldMessage(field) ?? INVALID_REQUEST_MESSAGE;
+  const named = Object.hasOwn(names, field) ? names[field]! : field;
+  return fieldMessage(named) ?? INVALID_REQUEST_MESSAGE;
+}
+
+/** Requests refused as sent, before any route reads them, by status. */
+const REFUSALS: Readonly<Record<number, string>> = {
+  400: 'The request could not be read.',
+  408: 'The request took too long to arrive.',
+  413: 'The request is too large.',
+  414: 'The request address is too long.',
+  415: 'Send the request as JSON.',
+  431: 'The request headers are too large.',
+};
+const refusal = (status: number) => REFUSALS[status] ?? REFUSALS[400]!;
+
+/** The parser's limit was reached in the request line: the URL is what is too long. */
+function urlOverflowed({ rawPacket: packet, bytesParsed }: ConnectionError): boolean {
+  if (!Buffer.isBuffer(packet) || !/^[A-Z]+ /.test(packet.toString('latin1', 0, 16))) return false;
+  const lineEnd = packet.indexOf('\r\n');
+  return lineEnd === -1 || lineEnd >= bytesParsed;
+}
+
+/**
+ * Node's HTTP parser refuses a request before Fastify sees it (a request line or
+ * headers past its 16 KiB, broken HTTP); the answer is written to the socket in
+ * the shape the routes answer in.
+ */
+function answerClientError(err: ConnectionError, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed || socket.writableEnded) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? urlOverflowed(err)
+          ? 414
+          : 431
+        : 400;
+  const body = JSON.stringify({ message: refusal(status) });
+  // Ended, not destroyed: the client reads the answer before the connection closes.
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
 }
 
 /** Opens and prepares the database and wires the boundaries; used by the server and the ops tool. */
@@ -108,14 +168,19 @@ export async function openContext(
 ): Promise<{ ctx: Ctx; close: () => Promise<void> }> {
   const { config } = options;
   const clock = options.clock ?? systemClock;
-  const handle = openDatabase(config.database);
+  const handle = openDatabase(config.database, (err) =>
+    log(`a database connection was lost: ${err.message}`),
+  );
   try {
-    await migrate(
-      handle.db,
-      handle.kind,
-      config.database.kind === 'postgres' ? config.database.schema : undefined,
-    );
-    if (!(await isSeeded(handle.db))) await seed(handle.db, clock.now());
+    // Servers started together on a new database: one migrates and seeds, the others wait.
+    await underMigrationLock(handle.db, handle.kind, async (db) => {
+      await migrate(
+        db,
+        handle.kind,
+        config.database.kind === 'postgres' ? config.database.schema : undefined,
+      );
+      if (!(await isSeeded(db))) await seed(db, clock.now());
+    });
   } catch (err) {
     await handle.close();
     throw err;
@@ -133,7 +198,8 @@ export async function openContext(
     clock,
     sms: options.sms ?? smsFromConfig(config.sms),
     push: options.push ?? pushFromConfig(config.push, log),
-    payments: options.payments ?? createSimulatedPayments(),
+    payments: options.payments ?? paymentsFromConfig(config.payments),
+    wakePayments: () => {},
     catalogue: createProductListCache(2000, config.catalogueCacheBytes),
     events,
     publicUrl: config.publicUrl ?? listenOrigin(config.host, config.port),
@@ -150,6 +216,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // A malformed or overlong URL, refused before any route is found.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode ?? 400;
+      (reply as FastifyReply).code(status).send({ message: refusal(status) });
+    },
+    clientErrorHandler: answerClientError,
     // One line per request, once it is answered; the log goes out on its own
     // turn of the event loop, so a burst of requests shares its writes.
     logController: new AccessLog(),
@@ -162,23 +234,33 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             stream: options.logTo ?? pino.destination({ dest: 1, sync: false }),
           },
   });
-  // Query strings and paths are text, so numbers and booleans are read out of them;
-  // JSON bodies carry their own types and are taken as sent ("qty": true is no 1).
-  // Both keep Fastify's own Ajv settings and formats otherwise.
+  // Query strings and paths are text, so numbers and booleans are read out of them
+  // (strictly: readingText); JSON bodies carry their own types and are taken as sent
+  // ("qty": true is no 1). Both keep Fastify's own Ajv settings and formats otherwise.
   const compilers = AjvCompiler();
-  const coercing = compilers({}, { customOptions: {} });
   const strict = compilers({}, { customOptions: { coerceTypes: false } });
-  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? strict : coercing)(route));
+  app.setValidatorCompiler((route) =>
+    route.httpPart === 'body' ? strict(route) : readingText(route.schema, strict(route)),
+  );
   // The app sends "Content-Type: application/json" on every request, bodiless ones
   // (a cancel, a DELETE) too: an empty JSON body means no body, not a bad request.
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
     body === '' ? done(null, undefined) : parseJson(req, body as string, done),
   );
+  // JSON only: Fastify's own plain-text parser would hand a route a string body.
+  app.removeContentTypeParser('text/plain');
   const { ctx, close } = await openContext(options, (line) => app.log.info(line));
   app.decorate('ctx', ctx);
   const pushWorker = startPushWorker(ctx, app.log, options.pushWorker);
   app.decorate('pushWorker', pushWorker);
+  const paymentsWorker = startPaymentsWorker(ctx, app.log, options.paymentsWorker);
+  app.decorate('paymentsWorker', paymentsWorker);
+  ctx.wakePayments = paymentsWorker.wake;
+  // The embedded provider's word goes through the webhook's own code.
+  ctx.payments.attach?.(async (delivery) => {
+    await receiveWebhook(ctx, app.log, delivery);
+  }, options.paymentsWorker?.auto ?? true);
   if (config.publicUrl === null) {
     // No public URL set: name the address actually listened on (a random port in tests).
     app.addHook('onListen', async () => {
@@ -192,12 +274,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     await pushWorker.stop();
+    await paymentsWorker.stop();
+    ctx.payments.stop?.();
     await close();
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    const down = databaseUnavailable(err);
+    if (down) {
+      req.log.warn({ status: down.statusCode, cause: err.message }, 'the database is unavailable');
+      return reply.code(down.statusCode).send({ message: down.message });
+    }
     if (err.validation) {
-      return reply.code(400).send({ message: validationMessage(err.validation[0]) });
+      const names = req.routeOptions.config.fieldMessages;
+      return reply.code(400).send({ message: validationMessage(err.validation[0], names) });
     }
     if (err instanceof HttpError) {
       if (err.statusCode >= 500) req.log.warn({ status: err.statusCode }, err.message);
@@ -206,13 +296,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Fastify's own rejections (unreadable JSON, body too large, bad media type).
-      const message =
-        status === 413
-          ? 'The request is too large.'
-          : status === 415
-            ? 'Send the request as JSON.'
-            : 'The request could not be read.';
-      return reply.code(status).send({ message });
+      return reply.code(status).send({ message: refusal(status) });
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });

@@ -68,6 +68,74 @@ describe('loadConfig', () => {
     });
   });
 
+  it('pays through the embedded provider unless told otherwise', () => {
+    expect(loadConfig({}, root).payments).toEqual({
+      kind: 'embedded',
+      outcome: 'paid',
+      delayMs: 3000,
+      linkMinutes: 30,
+      reconcileMs: 300_000,
+    });
+  });
+
+  it('reads the Razorpay settings', () => {
+    const c = loadConfig(
+      {
+        PAYMENTS: 'razorpay',
+        RAZORPAY_KEY_ID: 'rzp_live_AbCdEf123456',
+        RAZORPAY_KEY_SECRET: 'sEcReT0123456789abcdef',
+        RAZORPAY_WEBHOOK_SECRET: 'a long webhook secret',
+        PAYMENT_LINK_MINUTES: '45',
+        PAYMENTS_RECONCILE_SECONDS: '120',
+      },
+      root,
+    );
+    expect(c.payments).toEqual({
+      kind: 'razorpay',
+      keyId: 'rzp_live_AbCdEf123456',
+      keySecret: 'sEcReT0123456789abcdef',
+      webhookSecret: 'a long webhook secret',
+      apiUrl: 'https://api.razorpay.com',
+      timeoutMs: 10_000,
+      linkMinutes: 45,
+      reconcileMs: 120_000,
+    });
+  });
+
+  const RAZORPAY = {
+    PAYMENTS: 'razorpay',
+    RAZORPAY_KEY_ID: 'rzp_test_AbCdEf123456',
+    RAZORPAY_KEY_SECRET: 'sEcReT0123456789abcdef',
+    RAZORPAY_WEBHOOK_SECRET: 'a long webhook secret',
+  };
+  it.each<[Record<string, string>, RegExp]>([
+    [{ PAYMENTS: 'paytm' }, /PAYMENTS must be/],
+    [{ ...RAZORPAY, RAZORPAY_KEY_ID: '' }, /RAZORPAY_KEY_ID/],
+    [{ ...RAZORPAY, RAZORPAY_KEY_ID: 'AbCdEf123456' }, /RAZORPAY_KEY_ID/],
+    [{ ...RAZORPAY, RAZORPAY_KEY_SECRET: '' }, /RAZORPAY_KEY_SECRET/],
+    [{ ...RAZORPAY, RAZORPAY_KEY_SECRET: 'has spaces in it' }, /RAZORPAY_KEY_SECRET/],
+    [{ ...RAZORPAY, RAZORPAY_WEBHOOK_SECRET: 'short' }, /RAZORPAY_WEBHOOK_SECRET/],
+    [{ ...RAZORPAY, RAZORPAY_API_URL: 'http://api.example.com' }, /RAZORPAY_API_URL must be https/],
+    [{ ...RAZORPAY, RAZORPAY_API_URL: 'api.razorpay.com' }, /RAZORPAY_API_URL/],
+    [{ ...RAZORPAY, RAZORPAY_TIMEOUT_SECONDS: '0' }, /RAZORPAY_TIMEOUT_SECONDS/],
+    [{ ...RAZORPAY, PAYMENTS_EMBEDDED_OUTCOME: 'failed' }, /PAYMENTS_EMBEDDED_OUTCOME is set/],
+    [{ RAZORPAY_KEY_ID: 'rzp_test_AbCdEf123456' }, /RAZORPAY_KEY_ID is set but PAYMENTS/],
+    [{ PAYMENTS_EMBEDDED_OUTCOME: 'maybe' }, /PAYMENTS_EMBEDDED_OUTCOME/],
+    [{ PAYMENTS_EMBEDDED_DELAY_SECONDS: '-1' }, /PAYMENTS_EMBEDDED_DELAY_SECONDS/],
+    [{ PAYMENT_LINK_MINUTES: '10' }, /PAYMENT_LINK_MINUTES/],
+    [{ PAYMENTS_RECONCILE_SECONDS: 'often' }, /PAYMENTS_RECONCILE_SECONDS/],
+  ])('stops on the payment settings %j', (env, message) => {
+    expect(() => loadConfig(env, root)).toThrow(ConfigError);
+    expect(() => loadConfig(env, root)).toThrow(message);
+  });
+
+  it('never repeats a Razorpay secret in its message', () => {
+    const secret = 'not a secret key!';
+    expect(() => loadConfig({ ...RAZORPAY, RAZORPAY_KEY_SECRET: secret }, root)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining(secret) }),
+    );
+  });
+
   it.each([
     ['PORT', 'eighty', /PORT/],
     ['PORT', '70000', /PORT/],

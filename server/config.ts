@@ -2,6 +2,7 @@
 // checked here, so a bad value stops the start with a message naming it.
 import fs from 'node:fs';
 import path from 'node:path';
+import { MAX_WEB_HOST_LENGTH, SMS_RETRIEVER_MAX_BYTES } from './sms.ts';
 
 export type SqliteSynchronous = 'full' | 'normal';
 
@@ -16,7 +17,19 @@ export type DatabaseConfig =
 
 export type SmsConfig =
   | { kind: 'console'; appHash: string; webHost: string }
-  | { kind: 'http'; appHash: string; webHost: string; url: string; token: string };
+  | { kind: 'http'; appHash: string; webHost: string; url: string; token: string }
+  | {
+      kind: 'msg91';
+      appHash: string;
+      webHost: string;
+      /** MSG91's Flow endpoint (MSG91_API_URL). */
+      url: string;
+      authKey: string;
+      /** MSG91's id of the template made from the DLT-approved text (MSG91_TEMPLATE_ID). */
+      templateId: string;
+      /** The DLT header, six letters (MSG91_SENDER). */
+      sender: string;
+    };
 
 export type Config = {
   port: number;
@@ -26,6 +39,8 @@ export type Config = {
   sms: SmsConfig;
   /** Where order and booking updates go: FCM with a service account, or only the log. */
   push: PushConfig;
+  /** Online payment: Razorpay Payment Links, or the embedded stand-in (PAYMENTS). */
+  payments: PaymentsConfig;
   otpSecret: string;
   otpTtlSeconds: number;
   otpMaxAttempts: number;
@@ -71,6 +86,34 @@ export type PushConfig =
       /** Where the signed assertion is traded for an access token: FCM_TOKEN_URL, else the file's token_uri. */
       tokenUrl: string;
     };
+
+/** Settings of online payment both providers share. */
+type PaymentTimings = {
+  /** How long a payment link stays payable (PAYMENT_LINK_MINUTES). */
+  linkMinutes: number;
+  /** How long after its creation or last look a pending link is fetched again (PAYMENTS_RECONCILE_SECONDS). */
+  reconcileMs: number;
+};
+
+export type PaymentsConfig =
+  | (PaymentTimings & {
+      kind: 'embedded';
+      /** How every payment made through it ends (PAYMENTS_EMBEDDED_OUTCOME). */
+      outcome: 'paid' | 'failed';
+      /** How long it takes to settle a payment or a refund (PAYMENTS_EMBEDDED_DELAY_SECONDS). */
+      delayMs: number;
+    })
+  | (PaymentTimings & {
+      kind: 'razorpay';
+      keyId: string;
+      keySecret: string;
+      /** The secret set on the Dashboard's webhook: it signs what the webhook receives. */
+      webhookSecret: string;
+      /** Razorpay's API origin (RAZORPAY_API_URL). */
+      apiUrl: string;
+      /** How long one call to Razorpay may take (RAZORPAY_TIMEOUT_SECONDS). */
+      timeoutMs: number;
+    });
 
 type Env = Record<string, string | undefined>;
 
@@ -140,11 +183,40 @@ function database(env: Env, root: string): DatabaseConfig {
   return { kind: 'sqlite', file: path.resolve(root, file), synchronous: sync };
 }
 
+const SMS_SENDERS = ['console', 'http', 'msg91'];
+const MSG91_SETTINGS = ['MSG91_AUTH_KEY', 'MSG91_TEMPLATE_ID', 'MSG91_SENDER', 'MSG91_API_URL'];
+export const MSG91_FLOW_URL = 'https://control.msg91.com/api/v5/flow';
+const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
+const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+
 function sms(env: Env): SmsConfig {
   const kind = text(env, 'SMS_SENDER', 'console');
+  if (!SMS_SENDERS.includes(kind)) {
+    throw new ConfigError(`SMS_SENDER must be "console", "http" or "msg91", got "${kind}"`);
+  }
   const appHash = text(env, 'SMS_APP_HASH', '');
+  if (appHash !== '' && !/^[A-Za-z0-9+/]{11}$/.test(appHash)) {
+    throw new ConfigError(
+      `SMS_APP_HASH must be 11 characters of A-Z, a-z, 0-9, + and / (npm run android:sms-hash prints it), got "${appHash}"`,
+    );
+  }
   const webHost = text(env, 'SMS_WEB_HOST', 'localhost');
-  if (/[\s/#@]/.test(webHost)) throw new ConfigError('SMS_WEB_HOST must be a bare host name');
+  // The WebOTP line takes a bare host: no scheme, port or path.
+  if (webHost.length > MAX_WEB_HOST_LENGTH) {
+    throw new ConfigError(
+      `SMS_WEB_HOST can be at most ${MAX_WEB_HOST_LENGTH} characters, or the code SMS passes Android's ${SMS_RETRIEVER_MAX_BYTES} bytes; it has ${webHost.length}`,
+    );
+  }
+  if (!HOST_NAME.test(webHost)) {
+    throw new ConfigError(
+      `SMS_WEB_HOST must be a bare host name like shop.example.com, got "${webHost}"`,
+    );
+  }
+  if (kind !== 'msg91') {
+    // Likely a forgotten SMS_SENDER: the codes would only reach the log.
+    const stray = MSG91_SETTINGS.find((name) => text(env, name, '') !== '');
+    if (stray) throw new ConfigError(`${stray} is set but SMS_SENDER is "${kind}", not "msg91"`);
+  }
   if (kind === 'console') return { kind, appHash, webHost };
   if (kind === 'http') {
     const url = text(env, 'SMS_GATEWAY_URL', '');
@@ -153,7 +225,41 @@ function sms(env: Env): SmsConfig {
     }
     return { kind, appHash, webHost, url, token: text(env, 'SMS_GATEWAY_TOKEN', '') };
   }
-  throw new ConfigError(`SMS_SENDER must be "console" or "http", got "${kind}"`);
+  return msg91(env, appHash, webHost);
+}
+
+function msg91(env: Env, appHash: string, webHost: string): SmsConfig {
+  const authKey = text(env, 'MSG91_AUTH_KEY', '');
+  // The key is a secret: the messages never repeat it.
+  if (authKey === '') throw new ConfigError('MSG91_AUTH_KEY must be set when SMS_SENDER is msg91');
+  if (!/^[A-Za-z0-9_-]{8,128}$/.test(authKey)) {
+    throw new ConfigError('MSG91_AUTH_KEY must be the key MSG91 shows: letters and digits');
+  }
+  const templateId = text(env, 'MSG91_TEMPLATE_ID', '');
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(templateId)) {
+    throw new ConfigError(
+      `MSG91_TEMPLATE_ID must be the template ID MSG91 shows when SMS_SENDER is msg91, got "${templateId}"`,
+    );
+  }
+  const sender = text(env, 'MSG91_SENDER', '').toUpperCase();
+  if (!/^[A-Z]{6}$/.test(sender)) {
+    throw new ConfigError(
+      `MSG91_SENDER must be the six-letter DLT header (sender ID) when SMS_SENDER is msg91, got "${sender}"`,
+    );
+  }
+  // The registered template holds both: the text sent must be that text.
+  if (appHash === '') throw new ConfigError('SMS_APP_HASH must be set when SMS_SENDER is msg91');
+  if (text(env, 'SMS_WEB_HOST', '') === '') {
+    throw new ConfigError(
+      "SMS_WEB_HOST must be set when SMS_SENDER is msg91: the host the template's last line names",
+    );
+  }
+  const url = httpUrl(env, 'MSG91_API_URL', MSG91_FLOW_URL);
+  const { protocol, hostname } = new URL(url);
+  if (protocol !== 'https:' && !LOOPBACK.includes(hostname)) {
+    throw new ConfigError(`MSG91_API_URL must be https, as it carries the auth key, got "${url}"`);
+  }
+  return { kind: 'msg91', appHash, webHost, url, authKey, templateId, sender };
 }
 
 export const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
@@ -219,6 +325,68 @@ function push(env: Env, root: string): PushConfig {
   };
 }
 
+export const RAZORPAY_API = 'https://api.razorpay.com';
+const RAZORPAY_SETTINGS = [
+  'RAZORPAY_KEY_ID',
+  'RAZORPAY_KEY_SECRET',
+  'RAZORPAY_WEBHOOK_SECRET',
+  'RAZORPAY_API_URL',
+  'RAZORPAY_TIMEOUT_SECONDS',
+];
+const EMBEDDED_SETTINGS = ['PAYMENTS_EMBEDDED_OUTCOME', 'PAYMENTS_EMBEDDED_DELAY_SECONDS'];
+
+function payments(env: Env): PaymentsConfig {
+  const kind = text(env, 'PAYMENTS', 'embedded');
+  if (kind !== 'embedded' && kind !== 'razorpay') {
+    throw new ConfigError(`PAYMENTS must be "embedded" or "razorpay", got "${kind}"`);
+  }
+  // Razorpay wants the expiry at least 15 minutes ahead.
+  const timings = {
+    linkMinutes: int(env, 'PAYMENT_LINK_MINUTES', 30, 16, 7 * 24 * 60),
+    reconcileMs: int(env, 'PAYMENTS_RECONCILE_SECONDS', 300, 10, 86_400) * 1000,
+  };
+  const stray = (kind === 'razorpay' ? EMBEDDED_SETTINGS : RAZORPAY_SETTINGS).find(
+    (name) => text(env, name, '') !== '',
+  );
+  if (stray) throw new ConfigError(`${stray} is set but PAYMENTS is "${kind}"`);
+  if (kind === 'embedded') {
+    const outcome = text(env, 'PAYMENTS_EMBEDDED_OUTCOME', 'paid');
+    if (outcome !== 'paid' && outcome !== 'failed') {
+      throw new ConfigError(
+        `PAYMENTS_EMBEDDED_OUTCOME must be "paid" or "failed", got "${outcome}"`,
+      );
+    }
+    const delayMs = int(env, 'PAYMENTS_EMBEDDED_DELAY_SECONDS', 3, 0, 3600) * 1000;
+    return { kind, ...timings, outcome, delayMs };
+  }
+  // The secrets are never repeated in a message.
+  const keyId = text(env, 'RAZORPAY_KEY_ID', '');
+  if (!/^rzp_(test|live)_[A-Za-z0-9]{6,40}$/.test(keyId)) {
+    throw new ConfigError(
+      `RAZORPAY_KEY_ID must be the Key Id the Dashboard shows (rzp_test_… or rzp_live_…) when PAYMENTS is razorpay, got "${keyId}"`,
+    );
+  }
+  const keySecret = text(env, 'RAZORPAY_KEY_SECRET', '');
+  if (!/^[A-Za-z0-9]{8,128}$/.test(keySecret)) {
+    throw new ConfigError(
+      'RAZORPAY_KEY_SECRET must be the Key Secret the Dashboard shows (letters and digits) when PAYMENTS is razorpay',
+    );
+  }
+  const webhookSecret = text(env, 'RAZORPAY_WEBHOOK_SECRET', '');
+  if (webhookSecret.length < 16) {
+    throw new ConfigError(
+      "RAZORPAY_WEBHOOK_SECRET must be the webhook's secret set on the Dashboard, at least 16 characters, when PAYMENTS is razorpay",
+    );
+  }
+  const apiUrl = httpUrl(env, 'RAZORPAY_API_URL', RAZORPAY_API);
+  const { protocol, hostname } = new URL(apiUrl);
+  if (protocol !== 'https:' && !['localhost', '127.0.0.1', '[::1]'].includes(hostname)) {
+    throw new ConfigError(`RAZORPAY_API_URL must be https, as it carries the key, got "${apiUrl}"`);
+  }
+  const timeoutMs = int(env, 'RAZORPAY_TIMEOUT_SECONDS', 10, 1, 60) * 1000;
+  return { kind, ...timings, keyId, keySecret, webhookSecret, apiUrl, timeoutMs };
+}
+
 function publicUrl(env: Env): string | null {
   const raw = text(env, 'PUBLIC_URL', '');
   if (raw === '') return null;
@@ -258,8 +426,18 @@ function origins(env: Env): string[] {
   return list;
 }
 
-/** Builds the server's settings from an environment (the process's by default). */
-export function loadConfig(env: Env = process.env, root: string = process.cwd()): Config {
+/** The project folder, wherever the command was started from. */
+function projectRoot(): string {
+  // Reached only when no root is given: code that jest transforms to CommonJS, which has
+  // no import.meta, always gives one.
+  return path.resolve(import.meta.dirname, '..');
+}
+
+/**
+ * Builds the server's settings from an environment (the process's by default). Relative
+ * paths, the defaults' among them, are taken from `root`: the project unless told otherwise.
+ */
+export function loadConfig(env: Env = process.env, root: string = projectRoot()): Config {
   const apiBase = text(env, 'API_BASE', '/api').replace(/\/+$/, '');
   if (!/^\/[a-z0-9/_-]*$/i.test(apiBase)) {
     throw new ConfigError(`API_BASE must start with "/", got "${apiBase}"`);
@@ -277,6 +455,7 @@ export function loadConfig(env: Env = process.env, root: string = process.cwd())
     database: database(env, root),
     sms: sms(env),
     push: push(env, root),
+    payments: payments(env),
     otpSecret,
     otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 300, 30, 3600),
     otpMaxAttempts: int(env, 'OTP_MAX_ATTEMPTS', 5, 1, 20),

@@ -16,6 +16,8 @@ export type Ctx = {
   sms: SmsSender;
   push: PushSender;
   payments: PaymentProvider;
+  /** Has the payments worker look for work now (a refund became due); set when it starts. */
+  wakePayments: () => void;
   catalogue: ProductListCache;
   /** Announces committed order and booking events to this instance's live streams. */
   events: EventBus;

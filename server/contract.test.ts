@@ -1,6 +1,7 @@
 // The shared contract against the running server: every endpoint's success reply
 // is exactly a record of its reply schema, and the request schemas accept and
 // refuse what the server does.
+import crypto from 'node:crypto';
 import path from 'node:path';
 import type * as ContractModule from '../shared/contract/index.ts';
 import type { Endpoint } from '../shared/contract/common.ts';
@@ -18,7 +19,13 @@ const { Value } = nodeRequire('typebox/value') as typeof import('typebox/value')
 
 type Name = ContractModule.EndpointName;
 type Texts = Record<string, string>;
-type Request = { params?: Texts; query?: Texts; body?: object; token?: string };
+type Request = {
+  params?: Texts;
+  query?: Texts;
+  body?: object;
+  token?: string;
+  headers?: Texts;
+};
 
 const named = Object.entries(endpoints).flatMap(([group, table]) =>
   Object.entries(table as Record<string, Endpoint>).map(
@@ -128,6 +135,14 @@ const requests: Record<Name, () => Promise<Request>> = {
     const order = await checkout(c.token, c.addressId, 'ONLINE');
     return { token: c.token, params: { paymentId: order.payment.id } };
   },
+  'payments.webhook': async () => {
+    const body = { entity: 'event', event: 'payment.authorized', payload: {}, created_at: 0 };
+    const signature = crypto
+      .createHmac('sha256', h.app.ctx.payments.webhookSecret)
+      .update(JSON.stringify(body))
+      .digest('hex');
+    return { body, headers: { 'x-razorpay-signature': signature } };
+  },
   'services.listServices': async () => ({}),
   'services.listBookings': async () => ({ token: regular.token }),
   'services.createBooking': async () => ({
@@ -209,6 +224,11 @@ const requests: Record<Name, () => Promise<Request>> = {
   'console.adminStaff': async () => ({ token: staff.admin }),
   'console.adminOrders': async () => ({ token: staff.admin, query: { shop: '1' } }),
   'console.adminOrder': async () => ({ ...(await shopOrder(['accept'])), token: staff.admin }),
+  'console.adminPayments': async () => {
+    const c = await h.customer([[products[5].id, 1]]);
+    await checkout(c.token, c.addressId, 'ONLINE');
+    return { token: staff.admin, query: { status: 'PENDING', limit: '5' } };
+  },
   'console.adminMoveOrder': async () => ({
     ...(await shopOrder([])),
     token: staff.admin,
@@ -264,6 +284,7 @@ describe('replies', () => {
     if (e.signedIn && !req.token) throw new Error(`${name} needs a signed-in request`);
     const res = await h.call(e.method, urlOf(e, req), {
       body: req.body,
+      headers: req.headers,
       // Public endpoints must work signed out.
       token: e.signedIn ? req.token : undefined,
     });
@@ -312,12 +333,13 @@ const x = (n: number, c = 'x') => c.repeat(n);
 const ID = x(20, '9');
 
 describe('request schemas', () => {
-  type Part = 'body' | 'query';
+  type Part = 'body' | 'query' | 'params';
   const send = async (name: Name, part: Part, value: object) => {
     const e = endpoint(name);
-    const req = part === 'body' ? { body: value } : { query: value as Texts };
+    const req =
+      part === 'body' ? { body: value } : part === 'query' ? { query: value as Texts } : {};
     // Any row id: the schema refuses the request before anything is looked up.
-    const url = urlOf(e, { ...req, params: { id: '1' } });
+    const url = urlOf(e, { ...req, params: part === 'params' ? (value as Texts) : { id: '1' } });
     return h.call(e.method, url, { body: req.body, token: regular.token });
   };
   const schemaOf = (name: Name, part: Part) => endpoint(name)[part]!;
@@ -390,6 +412,8 @@ describe('request schemas', () => {
     ['account.sendSupport', 'body', { subject: 's', message: x(2001) }, 'message'],
     ['catalogue.listProducts', 'query', { q: x(101) }, 'q'],
     ['catalogue.listProducts', 'query', { category: 'SNACKS' }, 'category'],
+    ['catalogue.getProduct', 'params', { id: 'abc' }, 'id'],
+    ['payments.initiate', 'params', { paymentId: '1.5' }, 'paymentId'],
     ['cart.addItem', 'body', { productId: x(21, '1'), qty: 1 }, 'productId'],
     ['cart.addItem', 'body', { qty: 1 }, 'productId'],
     ['cart.addItem', 'body', { productId: '1', qty: 0 }, 'qty'],
@@ -459,6 +483,12 @@ describe('request schemas', () => {
     ['console.updateProduct', 'body', { stock: 1.5 }, 'stock'],
     ['console.updateProduct', 'body', { stock: -1 }, 'stock'],
     ['console.updateProduct', 'body', { listed: 'yes' }, 'listed'],
+    [
+      'console.addProduct',
+      'body',
+      { name: 'Tea\u0000', category: 'GROCERY', price: 1, stock: 1 },
+      'productName',
+    ],
     [
       'console.addProduct',
       'body',

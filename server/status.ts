@@ -419,7 +419,7 @@ function reasonOf(text: string): string {
 
 /**
  * Cancels an order in one of `allowed` (any not yet delivered when null): its
- * stock goes back, and a paid online payment is marked for refund.
+ * stock goes back, and a paid online payment is refunded (payments/worker.ts).
  */
 export async function cancelOrderBy(
   ctx: Ctx,
@@ -435,16 +435,18 @@ export async function cancelOrderBy(
     await cancelWithin(trx, ctx, {
       order: { id, status: order.status, userId: order.user_id },
       reason,
-      refund: PaymentStatus.REFUND_PENDING,
       actor,
     });
   });
   ctx.catalogue.clear();
+  ctx.wakePayments();
 }
 
 /**
  * Cancels an order read in `order.status`, unless it has moved on since: its stock
- * goes back and a paid payment becomes `refund`. Callers check who may cancel.
+ * goes back. A paid online payment becomes REFUND_PENDING, for the payments worker
+ * to refund at the gateway; an unpaid one's live link is cancelled there. Callers
+ * check who may cancel, and wake the worker once this has committed.
  */
 export async function cancelWithin(
   trx: Transaction<Database>,
@@ -452,7 +454,6 @@ export async function cancelWithin(
   cancel: {
     order: { id: number; status: string; userId: number };
     reason: string | null;
-    refund: PaymentStatus;
     actor: Actor;
   },
 ): Promise<void> {
@@ -469,9 +470,25 @@ export async function cancelWithin(
   await restock(trx, order.id);
   await trx
     .updateTable('payments')
-    .set({ status: cancel.refund, updated_at: now })
+    .set({
+      status: PaymentStatus.REFUND_PENDING,
+      refund_state: 'due',
+      refund_at: now,
+      refund_error: null,
+      updated_at: now,
+    })
     .where('order_id', '=', order.id)
+    .where('method', '=', PaymentMethod.ONLINE)
     .where('status', '=', PaymentStatus.PAID)
+    .execute();
+  // The link could still be paid: the worker cancels it at the gateway.
+  await trx
+    .updateTable('payments')
+    .set({ check_at: now })
+    .where('order_id', '=', order.id)
+    .where('method', '=', PaymentMethod.ONLINE)
+    .where('status', 'in', [PaymentStatus.PENDING, PaymentStatus.FAILED])
+    .where('link_state', 'in', ['created', 'partially_paid'])
     .execute();
   await recordOrderMove(trx, ctx, {
     orderId: order.id,

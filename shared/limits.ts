@@ -11,6 +11,16 @@ export const OTP_PATTERN = `^[0-9]{${OTP_DIGITS}}$`;
 
 /** Ids travel as numeric texts; longer ones cannot name a row. */
 export const ID_MAX = 20;
+/** An id in a path or a query string: digits, no leading zero, at most ID_MAX. */
+export const ID_PATTERN = `^[1-9][0-9]{0,${ID_MAX - 1}}$`;
+
+/**
+ * Text a person types holds no control characters (U+0000–U+001F): no form lets
+ * one be typed, and PostgreSQL cannot store a NUL. A multi-line field (a textarea)
+ * may hold tabs and line breaks too, carriage returns included (pasted text).
+ */
+export const LINE_PATTERN = '^[^\\u0000-\\u001f]*$';
+export const LINES_PATTERN = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f]*$';
 
 export const NAME_MAX = 60;
 export const CLUSTER_MAX = 100;

@@ -1,5 +1,6 @@
-// Friendly texts for a request member that breaks its rules, by member name. The
-// backend answers a schema failure with these; a form may show them before sending.
+// Friendly texts for a request member that breaks its rules, by member name (or by
+// the name its endpoint gives it, where the member's own would mislead). The backend
+// answers a schema failure with these; a form may show them before sending.
 // Plain values only: the app bundles this module.
 import {
   BUILDING_MAX,
@@ -12,6 +13,7 @@ import {
   OTP_DIGITS,
   PAGE_MAX,
   PRICE_MAX,
+  PRODUCT_NAME_MAX,
   QTY_MAX,
   QTY_MIN,
   RATING_MAX,
@@ -36,6 +38,9 @@ export const FIELD_MESSAGES = Object.freeze({
   subject: `Enter a subject (at most ${SUBJECT_MAX} characters).`,
   message: `Enter a message (at most ${MESSAGE_MAX} characters).`,
   productId: 'Pick a product.',
+  /** A path's id: only a mistyped or shortened link has a bad one. */
+  id: 'This link is not valid.',
+  paymentId: 'This payment link is not valid.',
   qty: `Quantity must be a whole number from ${QTY_MIN} to ${QTY_MAX}.`,
   addressId: 'Pick a delivery address.',
   paymentMethod: 'Pick cash on delivery or online payment.',
@@ -66,6 +71,7 @@ export const FIELD_MESSAGES = Object.freeze({
   price: `Enter a price in rupees, above 0 and at most ${PRICE_MAX}, like 45 or 45.50.`,
   mrp: `Enter the MRP in rupees, above 0 and at most ${PRICE_MAX}, or leave it empty.`,
   stock: `Stock must be a whole number from 0 to ${STOCK_MAX}.`,
+  productName: `Enter the product's name (at most ${PRODUCT_NAME_MAX} characters).`,
   unit: `The unit can be at most ${UNIT_MAX} characters, like "500 g".`,
   description: `The description can be at most ${DESCRIPTION_MAX} characters.`,
   picture: 'The picture must be a PNG, JPEG or WebP image of at most 1 MB.',

@@ -8,6 +8,7 @@ import { AdminBookingsPage } from './admin/bookings';
 import { ProvidersPage, ShopsPage, StaffPage } from './admin/directory';
 import { AdminOrderPage } from './admin/orderPage';
 import { AdminOrdersPage } from './admin/orders';
+import { AdminPaymentsPage } from './admin/payments';
 import { Shell, type NavItem } from './layout';
 import { BookingsPage } from './provider/bookings';
 import { DeliveriesPage } from './rider/deliveries';
@@ -75,6 +76,7 @@ const PROVIDER_PAGES: Page[] = [{ pattern: '/bookings', render: () => <BookingsP
 const ADMIN_PAGES: Page[] = [
   { pattern: '/orders', render: () => <AdminOrdersPage /> },
   { pattern: '/orders/:id', render: ({ id = '' }) => <AdminOrderPage key={id} id={id} /> },
+  { pattern: '/payments', render: () => <AdminPaymentsPage /> },
   { pattern: '/bookings', render: () => <AdminBookingsPage /> },
   { pattern: '/shops', render: () => <ShopsPage /> },
   { pattern: '/providers', render: () => <ProvidersPage /> },
@@ -94,6 +96,7 @@ export function RolePages({ user }: { user: StaffMember }) {
         <Pages
           nav={[
             { to: '/orders', label: 'Orders' },
+            { to: '/payments', label: 'Payments' },
             { to: '/bookings', label: 'Bookings' },
             { to: '/shops', label: 'Shops' },
             { to: '/providers', label: 'Professionals' },

@@ -19,7 +19,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const route = endpointRoutes(app, ctx);
 
   route(accountEndpoints.requestOtp, async (req) => {
-    await requestOtp(ctx, req.body.mobile, req.ip);
+    await requestOtp(ctx, req.body.mobile, req.ip, req.log);
     return { ok: true };
   });
 

@@ -10,9 +10,11 @@ import {
   STAFF_ROLES,
   isServiceableCluster,
 } from '../../shared/vocabulary.ts';
+import type { Transaction } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { compiledQuery } from '../db/compiled.ts';
 import type { Db } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
 import { HttpError, badRequest, conflict, forbidden, tooMany, unauthorized } from '../errors.ts';
 import { otpText } from '../sms.ts';
 
@@ -26,7 +28,17 @@ export const hashToken = (token: string) => crypto.createHash('sha256').update(t
 const sameHash = (a: string, b: string) =>
   a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
-export async function requestOtp(ctx: Ctx, mobile: string, client: string): Promise<void> {
+export const SMS_NOT_SENT_MESSAGE = 'We could not send the code. Please try again in a minute.';
+
+/** Where a code that could not be sent is reported; a request's logger. */
+export type SendLog = { warn: (fields: object, message: string) => void };
+
+export async function requestOtp(
+  ctx: Ctx,
+  mobile: string,
+  client: string,
+  log?: SendLog,
+): Promise<void> {
   const { db, config, clock } = ctx;
   const now = clock.now();
 
@@ -69,9 +81,13 @@ export async function requestOtp(ctx: Ctx, mobile: string, client: string): Prom
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const codeHash = hashCode(config.otpSecret, mobile, code);
-  await db.transaction().execute(async (trx) => {
+  const request = await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('otp_requests').where('created_at', '<=', since).execute();
-    await trx.insertInto('otp_requests').values({ mobile, client, created_at: now }).execute();
+    const made = await trx
+      .insertInto('otp_requests')
+      .values({ mobile, client, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     // A new request replaces the old code and its count of wrong tries.
     await trx
       .insertInto('otp_codes')
@@ -91,20 +107,33 @@ export async function requestOtp(ctx: Ctx, mobile: string, client: string): Prom
         }),
       )
       .execute();
+    return made;
   });
+  const { appHash, webHost } = config.sms;
   try {
     await ctx.sms.send({
       to: `+91${mobile}`,
-      text: otpText(code, config.sms.appHash, config.sms.webHost),
+      text: otpText(code, appHash, webHost),
+      code,
+      appHash,
     });
-  } catch {
-    // The cooldown must not lock out a customer whose SMS never left.
-    await db
-      .deleteFrom('otp_requests')
-      .where('mobile', '=', mobile)
-      .where('created_at', '=', now)
-      .execute();
-    throw new HttpError(503, 'We could not send the SMS just now. Please try again.');
+  } catch (err) {
+    // A code that may never arrive is withdrawn (unless a newer one replaced it), and
+    // neither the cooldown nor the hourly count holds the failed request against anyone.
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('otp_codes')
+        .where('mobile', '=', mobile)
+        .where('code_hash', '=', codeHash)
+        .execute();
+      await trx.deleteFrom('otp_requests').where('id', '=', request.id).execute();
+    });
+    const why = err instanceof Error ? err.message : String(err);
+    log?.warn(
+      { to: `******${mobile.slice(-4)}`, why: why.replaceAll(code, '******') },
+      'sign-in code not sent',
+    );
+    throw new HttpError(503, SMS_NOT_SENT_MESSAGE);
   }
 }
 
@@ -251,10 +280,57 @@ const sessionUser = compiledQuery((db) =>
     .where('sessions.expires_at', '>', 0),
 );
 
-/** Ends the session whose token the header carries; an unknown one is no error. */
+/**
+ * Ends the session whose token the header carries, and its open event streams on
+ * every server; an unknown one is no error.
+ */
 export async function signOut(ctx: Ctx, header: string | undefined): Promise<void> {
   const token = (header ?? '').replace(/^Bearer /, '');
-  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  await ctx.db.transaction().execute(async (trx) => {
+    const ended = await trx
+      .deleteFrom('sessions')
+      .where('token_hash', '=', hashToken(token))
+      .returning('user_id')
+      .executeTakeFirst();
+    if (ended) await ctx.events.endSessions(trx, ended.user_id);
+  });
+}
+
+/** Inside a transaction: ends every session of a user, and their streams once it commits. */
+export async function endUserSessions(
+  trx: Transaction<Database>,
+  ctx: Pick<Ctx, 'events'>,
+  userId: number,
+): Promise<void> {
+  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await ctx.events.endSessions(trx, userId);
+}
+
+/** The session a bearer header names, while it lasts. */
+export async function sessionOf(ctx: Ctx, header: string | undefined) {
+  const token = /^Bearer (\S+)$/.exec(header ?? '')?.[1];
+  if (token === undefined) return undefined;
+  return ctx.db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', ctx.clock.now())
+    .executeTakeFirst();
+}
+
+/** Which of these sessions are still there and unexpired. */
+export async function liveSessions(ctx: Pick<Ctx, 'db' | 'clock'>, ids: number[]) {
+  const live = new Set<number>();
+  for (let at = 0; at < ids.length; at += 500) {
+    const rows = await ctx.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('id', 'in', ids.slice(at, at + 500))
+      .where('expires_at', '>', ctx.clock.now())
+      .execute();
+    for (const row of rows) live.add(row.id);
+  }
+  return live;
 }
 
 /** A device belongs to whoever signed in on it last. */

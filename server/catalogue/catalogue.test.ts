@@ -103,7 +103,7 @@ describe('GET /products/{id}', () => {
     expect(res).toEqual({ status: 200, body: first });
   });
 
-  it.each(['999999', 'abc', '0', '1.5'])('answers 404 for %p', async (id) => {
+  it.each(['999999', '99999999999999999999'])('answers 404 for %p', async (id) => {
     const res = await h.call('GET', `/products/${id}`);
     expect(res).toEqual({ status: 404, body: { message: 'Product not found.' } });
   });

@@ -54,6 +54,7 @@ const GATES: [Name, Who[], object | null][] = [
   ['adminStaff', ['admin'], null],
   ['adminOrders', ['admin'], null],
   ['adminOrder', ['admin'], null],
+  ['adminPayments', ['admin'], null],
   ['adminMoveOrder', ['admin'], { from: 'PLACED' }],
   ['adminCancelOrder', ['admin'], { reason: 'Duplicate' }],
   ['adminBookings', ['admin'], null],

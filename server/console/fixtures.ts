@@ -67,6 +67,8 @@ export async function placeOrder(
   if (pay) {
     const paid = await h.call('POST', `/payments/${order.payment.id}/initiate`, { token });
     if (paid.status !== 200) throw new Error(`pay ${paid.status} ${paid.body?.message}`);
+    // The embedded provider settles it.
+    await h.app.paymentsWorker.flush();
   }
   return {
     id: order.id,

@@ -10,6 +10,7 @@ import { endpointRoutes, type EndpointRequest } from '../route.ts';
 import { addProduct, paiseOf, productPage, updateProduct } from './products.ts';
 import {
   activeRider,
+  adminPaymentPage,
   adminProviders,
   adminShops,
   bookingPage,
@@ -179,6 +180,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
   route(e.adminOrder, async (req) => {
     requireAdmin(req);
     return scopedOrder(ctx, {}, rowId(req.params.id));
+  });
+
+  route(e.adminPayments, async (req) => {
+    requireAdmin(req);
+    return adminPaymentPage(ctx, req.query);
   });
 
   route(e.adminMoveOrder, async (req) => {

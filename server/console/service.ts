@@ -3,6 +3,9 @@
 // the status machine (status.ts); this module checks the scope first.
 import type {
   AdminOrdersQuery,
+  AdminPayment,
+  AdminPaymentsQuery,
+  GatewayPayment,
   AdminProvider,
   AdminShop,
   BookingsQuery,
@@ -95,6 +98,58 @@ async function loadedPage<T>(
 export const orderMissing = () => notFound('Order not found.');
 export const bookingMissing = () => notFound('Booking not found.');
 
+// The payment at the gateway, as the console shows it.
+const GATEWAY = [
+  'payments.link_id',
+  'payments.link_url',
+  'payments.link_state',
+  'payments.link_expires_at',
+  'payments.gateway_payment_id',
+  'payments.refund_state',
+  'payments.refund_id',
+  'payments.refund_attempts',
+  'payments.refund_error',
+  'payments.refund_at',
+] as const;
+
+type GatewayColumns = {
+  link_id: string | null;
+  link_url: string | null;
+  link_state: string | null;
+  link_expires_at: number | null;
+  gateway_payment_id: string | null;
+  refund_state: string | null;
+  refund_id: string | null;
+  refund_attempts: number;
+  refund_error: string | null;
+  refund_at: number | null;
+};
+
+export function gatewayOf(r: GatewayColumns): GatewayPayment {
+  return {
+    link:
+      r.link_id === null
+        ? null
+        : {
+            id: r.link_id,
+            url: r.link_url ?? '',
+            state: r.link_state ?? '',
+            expiresAt: r.link_expires_at === null ? null : iso(r.link_expires_at),
+          },
+    paymentId: r.gateway_payment_id,
+    refund:
+      r.refund_state === null
+        ? null
+        : {
+            state: r.refund_state,
+            id: r.refund_id,
+            attempts: r.refund_attempts,
+            error: r.refund_error,
+            nextTryAt: r.refund_at === null ? null : iso(r.refund_at),
+          },
+  };
+}
+
 /** The orders of these ids as the console shows them, in the order of the ids. */
 export async function consoleOrders(db: Db, ids: number[]): Promise<ConsoleOrder[]> {
   if (ids.length === 0) return [];
@@ -111,6 +166,7 @@ export async function consoleOrders(db: Db, ids: number[]): Promise<ConsoleOrder
       'payments.id as payment_id',
       'payments.method as payment_method',
       'payments.status as payment_status',
+      ...GATEWAY,
       'riders.id as rider_id',
       'riders.vehicle as rider_vehicle',
       'rider_users.name as rider_name',
@@ -148,7 +204,12 @@ export async function consoleOrders(db: Db, ids: number[]): Promise<ConsoleOrder
       discount: toRupees(r.discount),
       deliveryFee: toRupees(r.delivery_fee),
       grandTotal: toRupees(r.grand_total),
-      payment: { id: String(r.payment_id), method: r.payment_method, status: r.payment_status },
+      payment: {
+        id: String(r.payment_id),
+        method: r.payment_method,
+        status: r.payment_status,
+        gateway: r.payment_method === PaymentMethod.ONLINE ? gatewayOf(r) : null,
+      },
       collect: unpaidCash ? toRupees(r.grand_total) : 0,
       rider:
         r.rider_id === null
@@ -225,6 +286,68 @@ export async function orderPage(
     .limit(limit + 1)
     .execute();
   return loadedPage(ctx.db, found, limit, consoleOrders);
+}
+
+/** A page of online payments, newest first: of one status, or the refunds to look at. */
+export async function adminPaymentPage(
+  ctx: Ctx,
+  query: AdminPaymentsQuery,
+): Promise<Page<AdminPayment>> {
+  const limit = pageSize(query.limit);
+  let rows = ctx.db
+    .selectFrom('payments')
+    .select('payments.id')
+    .where('payments.method', '=', PaymentMethod.ONLINE);
+  if (query.status) rows = rows.where('payments.status', '=', query.status);
+  if (query.attention) {
+    rows = rows
+      .where('payments.status', '=', PaymentStatus.REFUND_PENDING)
+      .where('payments.refund_error', 'is not', null);
+  }
+  const before = cursorId(query.before);
+  if (before !== null) rows = rows.where('payments.id', '<', before);
+  const found = await rows
+    .orderBy('payments.id', 'desc')
+    .limit(limit + 1)
+    .execute();
+  return loadedPage(ctx.db, found, limit, async (db, ids) => {
+    if (ids.length === 0) return [];
+    const payments = await db
+      .selectFrom('payments')
+      .innerJoin('orders', 'orders.id', 'payments.order_id')
+      .innerJoin('shops', 'shops.id', 'orders.shop_id')
+      .innerJoin('users as customers', 'customers.id', 'orders.user_id')
+      .select([
+        'payments.id',
+        'payments.status',
+        'payments.amount',
+        'payments.updated_at',
+        'orders.id as order_id',
+        'orders.code',
+        'orders.status as order_status',
+        'shops.id as shop_id',
+        'shops.name as shop_name',
+        'customers.name as customer_name',
+        'customers.mobile as customer_mobile',
+        ...GATEWAY,
+      ])
+      .where('payments.id', 'in', ids)
+      .execute();
+    return inIdOrder(ids, payments, (r) => ({
+      id: String(r.id),
+      status: r.status,
+      amount: toRupees(r.amount),
+      order: {
+        id: String(r.order_id),
+        code: r.code ?? orderCode(r.order_id),
+        status: r.order_status,
+      },
+      shop: { id: String(r.shop_id), name: r.shop_name },
+      customer: { name: r.customer_name, mobile: r.customer_mobile },
+      gateway: gatewayOf(r),
+      updatedAt: iso(r.updated_at),
+    }));
+  });
 }
 
 /** The shop's orders placed today, cancelled ones left out, and their totals. */

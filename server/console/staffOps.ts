@@ -4,15 +4,17 @@
 import { MOBILE_PATTERN } from '../../shared/limits.ts';
 import { fieldMessage } from '../../shared/messages.ts';
 import { Role, STAFF_ROLES, type StaffRole } from '../../shared/vocabulary.ts';
+import { endUserSessions } from '../account/service.ts';
 import type { Ctx } from '../context.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { staffMembers } from './staff.ts';
 
 export const STAFF_USAGE = `  staff list                   list the staff: mobile, role, scope, name
-  staff add <mobile> <role> [id] [name]
+  staff add <mobile> <role> [id] [name] [--replace]
                                make the number staff: SELLER <shop id>,
                                PROVIDER <provider id>, RIDER [rider id]
-                               (a new rider without one), ADMIN
+                               (a new rider without one), ADMIN; a number
+                               already staff in another role needs --replace
   staff remove <mobile>        take the number off the staff list`;
 
 /** A vehicle for a rider added without one; the rider can be changed later. */
@@ -56,7 +58,8 @@ function checkRole(role: string | undefined): StaffRole {
 const idOf = (text: string | undefined) => (text && /^\d{1,9}$/.test(text) ? Number(text) : null);
 
 export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
-  const [mobileArg, roleArg, ...rest] = args;
+  const replace = args.includes('--replace');
+  const [mobileArg, roleArg, ...rest] = args.filter((a) => a !== '--replace');
   const mobile = checkMobile(mobileArg);
   const role = checkRole(roleArg);
   const ref = idOf(rest[0]);
@@ -69,6 +72,10 @@ export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
       .select(['id', 'role'])
       .where('mobile', '=', mobile)
       .executeTakeFirst();
+    // A typo in the number must not quietly take someone's role away.
+    if (user && user.role !== role && !replace && (STAFF_ROLES as string[]).includes(user.role)) {
+      throw conflict(`${mobile} is already ${user.role}; add --replace to make them ${role}.`);
+    }
     if (user?.role === Role.CUSTOMER) {
       const [orders, bookings] = await Promise.all(
         (['orders', 'bookings'] as const).map((table) =>
@@ -154,8 +161,7 @@ export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
       .where('id', '=', userId)
       .execute();
     // A session opened under another role or scope is not carried over.
-    if (user.role !== role)
-      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    if (user.role !== role) await endUserSessions(trx, ctx, userId);
     return `${mobile} is now ${role}${what ? ` ${what}` : ''}.`;
   });
 }
@@ -176,7 +182,7 @@ export async function removeStaff(ctx: Ctx, args: string[]): Promise<string> {
       .set({ role: Role.CUSTOMER, shop_id: null, rider_id: null, provider_id: null })
       .where('id', '=', user.id)
       .execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+    await endUserSessions(trx, ctx, user.id);
   });
   return `${mobile} (${user.role}) is off the staff list; their sessions are ended.`;
 }

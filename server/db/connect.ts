@@ -34,7 +34,14 @@ export function readDirectly(db: Db, text: string, parameters: readonly unknown[
   return directReads.get(db)?.(text, parameters);
 }
 
-export function openDatabase(config: DatabaseConfig): DbHandle {
+/**
+ * Opens the database. `onLost` hears of PostgreSQL connections lost while idle (a
+ * restart, a killed backend); the next query takes a new one.
+ */
+export function openDatabase(
+  config: DatabaseConfig,
+  onLost: (err: Error) => void = () => {},
+): DbHandle {
   if (config.kind === 'postgres') {
     const pool = new (loadPg().Pool)({
       connectionString: config.url,
@@ -42,6 +49,12 @@ export function openDatabase(config: DatabaseConfig): DbHandle {
       options: `-c search_path=${config.schema}`,
       types: pgTypes as unknown as pg.CustomTypesConfig,
     });
+    // An error event nobody listens to ends the process. The pool drops an idle
+    // client whose connection died and emits the error here. A client a request
+    // holds between queries emits it on itself: its next query then fails (a 503)
+    // and the pool drops it when it comes back.
+    pool.on('error', onLost);
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }

@@ -371,8 +371,96 @@ function staff(kind: DbKind): Migration {
   };
 }
 
+// Which devices have had an outbox row's notification, so a retry or another
+// server sends only to the others; and who holds a row while sending it.
+function pushDeliveries(kind: DbKind): Migration {
+  const { time } = columns(kind);
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('push_deliveries')
+        .addColumn('event_id', kind === 'postgres' ? 'bigint' : 'integer', (c) =>
+          c.notNull().references('order_events.id').onDelete('cascade'),
+        )
+        .addColumn('token', 'text', (c) => c.notNull())
+        .addColumn('outcome', 'text', (c) =>
+          c.notNull().check(sql`outcome in ('sent', 'rejected')`),
+        )
+        .addColumn('at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('push_deliveries_pkey', ['event_id', 'token'])
+        .execute();
+      await db.schema.alterTable('order_events').addColumn('push_owner', 'text').execute();
+    },
+  };
+}
+
+// Online payment through a gateway: each payment's current payment link, the
+// gateway's payment it was paid with, its refund, and when the worker looks at
+// it next (a link it has heard nothing of, a refund to ask for or to check).
+// Webhook deliveries are kept by event id so a repeat is recognised.
+function onlinePayments(kind: DbKind): Migration {
+  const { time } = columns(kind);
+  return {
+    async up(db: Kysely<any>) {
+      const add = (name: string, type: 'text' | 'integer' | typeof time) =>
+        db.schema.alterTable('payments').addColumn(name, type).execute();
+      await add('link_id', 'text');
+      await add('link_url', 'text');
+      await add('link_state', 'text');
+      await add('link_expires_at', time);
+      await add('link_order_id', 'text');
+      await db.schema
+        .alterTable('payments')
+        .addColumn('link_seq', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await add('gateway_payment_id', 'text');
+      await add('check_at', time);
+      await add('refund_state', 'text');
+      await add('refund_id', 'text');
+      await db.schema
+        .alterTable('payments')
+        .addColumn('refund_seq', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('payments')
+        .addColumn('refund_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await add('refund_at', time);
+      await add('refund_error', 'text');
+      await db.schema.createIndex('payments_check').on('payments').column('check_at').execute();
+      await db.schema.createIndex('payments_refund').on('payments').column('refund_at').execute();
+      await db.schema
+        .createIndex('payments_gateway_payment')
+        .on('payments')
+        .column('gateway_payment_id')
+        .execute();
+      await db.schema
+        .createIndex('payments_link_order')
+        .on('payments')
+        .column('link_order_id')
+        .execute();
+      // Refunds the old instant cancel left waiting are asked for now.
+      await sql`update payments set refund_state = 'due', refund_at = 0
+        where status = 'REFUND_PENDING'`.execute(db);
+      await db.schema
+        .createTable('gateway_events')
+        .addColumn('event_id', 'text', (c) => c.primaryKey())
+        .addColumn('event', 'text', (c) => c.notNull())
+        .addColumn('received_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('gateway_events_received')
+        .on('gateway_events')
+        .column('received_at')
+        .execute();
+    },
+  };
+}
+
 export const TABLES_IN_DROP_ORDER = [
+  'gateway_events',
   'booking_declines',
+  'push_deliveries',
   'order_events',
   'reviews',
   'bookings',
@@ -397,6 +485,32 @@ export const TABLES_IN_DROP_ORDER = [
   'kysely_migration_lock',
 ];
 
+// One advisory lock for the whole database, whatever the schema: servers of other
+// schemas share its pg_trgm extension. Any number does, that no other tool takes.
+const MIGRATION_LOCK = sql.raw('7305195508541239811');
+
+/**
+ * Runs `prepare` (migrating, a first seed) holding the database's migration lock
+ * on PostgreSQL: of servers starting together one prepares the database while
+ * the others wait, then find it done. `prepare` gets the connection that holds
+ * the lock; PostgreSQL lets go of it should that connection die.
+ */
+export async function underMigrationLock<DB, T>(
+  db: Kysely<DB>,
+  kind: DbKind,
+  prepare: (db: Kysely<DB>) => Promise<T>,
+): Promise<T> {
+  if (kind !== 'postgres') return prepare(db);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      return await prepare(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn).catch(() => {});
+    }
+  });
+}
+
 /**
  * Brings the database up to date. On PostgreSQL `schema` is the one the tables
  * live in (the connection's search_path): it is made when missing, and the
@@ -409,6 +523,8 @@ export async function migrate(db: Kysely<any>, kind: DbKind, schema?: string): P
     '0002_order_events': orderEvents(kind),
     '0003_product_search': productSearch(kind),
     '0004_staff': staff(kind),
+    '0005_push_deliveries': pushDeliveries(kind),
+    '0006_online_payments': onlinePayments(kind),
   };
   if (kind === 'postgres' && schema) await db.schema.createSchema(schema).ifNotExists().execute();
   const migrator = new Migrator({

@@ -134,6 +134,37 @@ export type PaymentsTable = {
   amount: number;
   created_at: number;
   updated_at: number;
+  /** The gateway's payment link now offered for it, while there is one. */
+  link_id: string | null;
+  link_url: string | null;
+  /** As the gateway last said: created, partially_paid, paid, expired or cancelled. */
+  link_state: string | null;
+  link_expires_at: number | null;
+  /** The gateway's order behind the link, which its payment attempts name. */
+  link_order_id: string | null;
+  /** How many links were made for it; the next one's reference follows from it. */
+  link_seq: Generated<number>;
+  /** The gateway's payment that paid it: what a refund refunds. */
+  gateway_payment_id: string | null;
+  /** When the worker fetches its link next; null when there is nothing to look at. */
+  check_at: number | null;
+  /** Null, or due (to ask for), sent (asked, not yet done), failed (to ask again), processed. */
+  refund_state: string | null;
+  refund_id: string | null;
+  /** Counts refunds the gateway said failed: the idempotency key of the next follows from it. */
+  refund_seq: Generated<number>;
+  refund_attempts: Generated<number>;
+  /** When the worker asks for or checks the refund next (its lease while it does). */
+  refund_at: number | null;
+  /** Why the last try did not refund it, for the admin to look at. */
+  refund_error: string | null;
+};
+
+/** A webhook delivery already taken, by the gateway's event id. */
+export type GatewayEventsTable = {
+  event_id: string;
+  event: string;
+  received_at: number;
 };
 
 export type RidersTable = {
@@ -208,7 +239,18 @@ export type OrderEventsTable = {
   created_at: number;
   push_sent_at: number | null;
   push_attempts: Generated<number>;
+  /** When set with push_next_at: a sender holds the row until then (its lease). */
   push_next_at: number | null;
+  /** Who holds the lease, so others can tell a crashed holder; null when unknown or none. */
+  push_owner: string | null;
+};
+
+/** A device that has had an outbox row's notification, or refused it for good. */
+export type PushDeliveriesTable = {
+  event_id: number;
+  token: string;
+  outcome: 'sent' | 'rejected';
+  at: number;
 };
 
 export type Database = {
@@ -232,6 +274,8 @@ export type Database = {
   reviews: ReviewsTable;
   booking_declines: BookingDeclinesTable;
   order_events: OrderEventsTable;
+  gateway_events: GatewayEventsTable;
+  push_deliveries: PushDeliveriesTable;
 };
 
 export type ProductRow = Selectable<ProductsTable>;

@@ -10,6 +10,13 @@
 // PostgreSQL: pg_notify inside the transaction, which PostgreSQL delivers on
 // commit only, to a LISTEN on a client of its own per instance; the listener reads
 // the rows it is told of. Ids may commit out of order, so rows are read by id.
+// Once listening it keeps at it: a lost connection (PostgreSQL restarting) is
+// opened again until it holds, and what was missed meanwhile is caught up on.
+//
+// Sessions that end (signing out, the operator's commands) are announced the same
+// way, so each instance ends their open streams: on the channel with a payload of
+// their own kind on PostgreSQL, to this process's listeners on SQLite. What the
+// operator command, another process, ends on SQLite the streams find by looking.
 import { sql, type Transaction } from 'kysely';
 import type pg from 'pg';
 import { loadPg } from '../lazyModules.ts';
@@ -19,6 +26,8 @@ import type { Database, OrderEventRow } from '../db/schema.ts';
 import { eventsAfter, eventsByIds, latestEventId } from './outbox.ts';
 
 export const EVENTS_CHANNEL = 'order_events';
+/** The application_name of each instance's listening connection. */
+export const LISTENER_NAME = 'sarvel-events';
 const BATCH = 500;
 const RECONNECT_MIN_MS = 200;
 const RECONNECT_MAX_MS = 10_000;
@@ -38,8 +47,20 @@ export type EventBus = {
   subscribe: (userId: number, listener: EventListener) => Promise<Subscription>;
   /** How many listeners are registered. */
   subscribers: () => number;
+  /**
+   * Inside the transaction that ends sessions of a customer: heard by every
+   * instance's session listeners once it commits.
+   */
+  endSessions: (trx: Transaction<Database>, userId: number) => Promise<void>;
+  /**
+   * Hears of customers whose sessions may have ended; null for any customer's (the
+   * listener was away, a notice may be lost). Returns the function that stops it.
+   */
+  onSessionsEnded: (listener: SessionsListener) => () => void;
   close: () => Promise<void>;
 };
+
+export type SessionsListener = (userId: number | null) => void;
 
 export type BusOptions = {
   db: Db;
@@ -51,6 +72,26 @@ export type BusOptions = {
 
 // Timers never keep the process alive by themselves.
 const unref = (timer: unknown) => (timer as NodeJS.Timeout).unref();
+
+function sessionListeners(log: BusOptions['log']) {
+  const listeners = new Set<SessionsListener>();
+  return {
+    add(listener: SessionsListener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    tell(userId: number | null) {
+      for (const listener of listeners) {
+        try {
+          listener(userId);
+        } catch (err) {
+          log(err, 'a session listener failed');
+        }
+      }
+    },
+    clear: () => listeners.clear(),
+  };
+}
 
 type Entry = {
   userId: number;
@@ -128,6 +169,7 @@ export function createEventBus(options: BusOptions): EventBus {
 
 function sqliteBus({ db, pollMs, log }: BusOptions): EventBus {
   const subs = registry(true, log);
+  const sessions = sessionListeners(log);
   // Events up to the cursor have been handed out; nothing is read while nobody listens.
   let cursor = 0;
   let listening = false;
@@ -194,23 +236,35 @@ function sqliteBus({ db, pollMs, log }: BusOptions): EventBus {
       return { since, unsubscribe };
     },
     subscribers: () => subs.count(),
+    // The listeners' reads wait for the one connection, so they run after the
+    // transaction and see whether it ended the sessions.
+    async endSessions(_trx, userId) {
+      sessions.tell(userId);
+    },
+    onSessionsEnded: sessions.add,
     async close() {
       stop();
       subs.clear();
+      sessions.clear();
     },
   };
 }
 
-type Notice = { schema: string; id: number; user: number };
+// An event's notice, or one of ended sessions (kind "sessions", no id).
+type Notice =
+  { schema: string; id: number; user: number } | { schema: string; kind: 'sessions'; user: number };
 
 function parseNotice(payload: string | undefined): Notice | null {
   try {
-    const n = JSON.parse(payload ?? '') as Partial<Notice>;
-    return typeof n.schema === 'string' &&
-      Number.isSafeInteger(n.id) &&
-      Number.isSafeInteger(n.user)
-      ? (n as Notice)
-      : null;
+    const n = JSON.parse(payload ?? '') as {
+      schema?: unknown;
+      id?: unknown;
+      user?: unknown;
+      kind?: unknown;
+    };
+    if (typeof n.schema !== 'string' || !Number.isSafeInteger(n.user)) return null;
+    if (n.kind === 'sessions') return n as Notice;
+    return n.kind === undefined && Number.isSafeInteger(n.id) ? (n as Notice) : null;
   } catch {
     return null;
   }
@@ -219,6 +273,7 @@ function parseNotice(payload: string | undefined): Notice | null {
 function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
   const schema = database.kind === 'postgres' ? database.schema : 'public';
   const subs = registry(false, log);
+  const sessions = sessionListeners(log);
   let client: pg.Client | null = null;
   let connecting: Promise<void> | null = null;
   let closed = false;
@@ -253,6 +308,10 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
     const notice = parseNotice(message.payload);
     // Servers in other schemas of the same database share the channel.
     if (!notice || notice.schema !== schema) return;
+    if ('kind' in notice) {
+      sessions.tell(notice.user);
+      return;
+    }
     if (notice.id > heard) heard = notice.id;
     if (!subs.has(notice.user)) return;
     wanted.add(notice.id);
@@ -264,19 +323,39 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
     client = null;
     if (err) log(err, 'the event listener lost its connection');
     c.end().catch(() => {});
-    if (!closed && subs.count() > 0) reconnectLater();
+    // Whether anyone listens now or not: a stream may open any moment, and notices
+    // of ended sessions must be heard.
+    if (!closed) reconnectLater();
   };
 
   const connect = async () => {
-    const c = new (loadPg().Client)({ connectionString: url });
-    c.on('error', (err) => lost(c, err));
-    c.on('end', () => lost(c));
+    // Named, so an operator can tell it from the pool's connections in pg_stat_activity.
+    const c = new (loadPg().Client)({ connectionString: url, application_name: LISTENER_NAME });
+    let dead = false;
+    c.on('error', (err) => {
+      dead = true;
+      lost(c, err);
+    });
+    c.on('end', () => {
+      dead = true;
+      lost(c);
+    });
     c.on('notification', onNotice);
     try {
       await c.connect();
       await c.query(`LISTEN ${EVENTS_CHANNEL}`);
+      const latest = await latestEventId(db);
+      if (connectedBefore && heard < latest) {
+        // What was committed while the connection was lost, for those who were listening.
+        for (const row of await eventsAfter(db, heard, BATCH, subs.users())) {
+          subs.deliver(row, true);
+        }
+      }
+      if (latest > heard) heard = latest;
+      if (dead) throw new Error('The event listener lost its connection while catching up.');
     } catch (err) {
       c.removeAllListeners('end');
+      c.removeAllListeners('error');
       c.on('error', () => {});
       await c.end().catch(() => {});
       throw err;
@@ -287,12 +366,8 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
     }
     client = c;
     retryMs = RECONNECT_MIN_MS;
-    const latest = await latestEventId(db);
-    if (connectedBefore && heard < latest) {
-      // What was committed while the connection was lost, for those who were listening.
-      for (const row of await eventsAfter(db, heard, BATCH, subs.users())) subs.deliver(row, true);
-    }
-    if (latest > heard) heard = latest;
+    // Sessions ended while nobody listened went unheard.
+    if (connectedBefore) sessions.tell(null);
     connectedBefore = true;
   };
 
@@ -303,7 +378,7 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
       ensure().catch((err) => {
         log(err, 'the event listener could not reconnect');
         retryMs = Math.min(retryMs * 2, RECONNECT_MAX_MS);
-        if (subs.count() > 0) reconnectLater();
+        reconnectLater();
       });
     }, retryMs);
     unref(retry);
@@ -340,10 +415,16 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
       }
     },
     subscribers: () => subs.count(),
+    async endSessions(trx, userId) {
+      const payload = JSON.stringify({ schema, kind: 'sessions', user: userId });
+      await sql`select pg_notify(${EVENTS_CHANNEL}, ${payload})`.execute(trx);
+    },
+    onSessionsEnded: sessions.add,
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);
       subs.clear();
+      sessions.clear();
       await connecting?.catch(() => {});
       const c = client;
       client = null;

@@ -1,6 +1,15 @@
 // Every change of an order's or booking's status, and of an order's payment,
 // leaves exactly its row in the outbox; a refused change leaves none.
+import path from 'node:path';
+import type * as Embedded from '../payments/embedded.ts';
+import type * as Webhook from '../payments/webhook.ts';
 import { setup, status, type Harness } from '../test/harness.ts';
+
+const nodeRequire = process
+  .getBuiltinModule('node:module')
+  .createRequire(path.join(process.cwd(), 'server', 'events', 'outbox.test.ts'));
+const { createEmbeddedPayments } = nodeRequire('../payments/embedded.ts') as typeof Embedded;
+const { receiveWebhook } = nodeRequire('../payments/webhook.ts') as typeof Webhook;
 
 let h: Harness;
 let productId: string;
@@ -40,7 +49,19 @@ const rowsOf = async (userId: number): Promise<Row[]> =>
       .execute()
   ).map((r) => [r.kind, r.from_status, r.to_status, r.payment_status, r.actor]);
 
-const failingPayments = { initiate: async () => ({ status: 'FAILED' as const }) };
+/** An embedded provider whose payments all fail, answering through the server's webhook code. */
+function failingPayments() {
+  const provider = createEmbeddedPayments({
+    kind: 'embedded',
+    outcome: 'failed',
+    delayMs: 0,
+    linkMinutes: 30,
+    reconcileMs: 300_000,
+  });
+  const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+  provider.attach?.(async (d) => void (await receiveWebhook(h.app.ctx, quiet, d)), false);
+  return provider;
+}
 
 describe('the outbox', () => {
   it.each<[string, (c: Customer) => Promise<unknown>, Row[]]>([
@@ -61,33 +82,47 @@ describe('the outbox', () => {
       async (c) => {
         const o = await order(c, 'ONLINE');
         await h.call('POST', `/payments/${o.payment.id}/initiate`, { token: c.token });
+        await h.app.paymentsWorker.flush();
         await h.call('POST', `/orders/${o.id}/cancel`, { token: c.token });
+        await h.app.paymentsWorker.flush();
       },
       [
         ['order', null, 'PLACED', 'PENDING', 'customer'],
         ['order', 'PLACED', 'PLACED', 'PAID', 'payment'],
-        ['order', 'PLACED', 'CANCELLED', 'REFUNDED', 'customer'],
+        ['order', 'PLACED', 'CANCELLED', 'REFUND_PENDING', 'customer'],
+        ['order', 'CANCELLED', 'CANCELLED', 'REFUNDED', 'payment'],
       ],
     ],
     [
       'a payment that fails twice, then goes through',
       async (c) => {
         const o = await order(c, 'ONLINE');
-        const pay = () => h.call('POST', `/payments/${o.payment.id}/initiate`, { token: c.token });
+        const pay = async () => {
+          const res = await h.call('POST', `/payments/${o.payment.id}/initiate`, {
+            token: c.token,
+          });
+          expect(res.body).toEqual({ ok: true, status: 'PENDING' });
+          await h.app.paymentsWorker.flush();
+        };
         const real = h.app.ctx.payments;
-        h.app.ctx.payments = failingPayments;
+        h.app.ctx.payments = failingPayments();
         try {
-          expect((await pay()).status).toBe(409);
-          expect((await pay()).status).toBe(409);
+          await pay();
+          await pay();
         } finally {
           h.app.ctx.payments = real;
         }
         await pay();
-        await pay();
+        expect(
+          (await h.call('POST', `/payments/${o.payment.id}/initiate`, { token: c.token })).body,
+        ).toEqual({ ok: true, status: 'PAID' });
       },
       [
         ['order', null, 'PLACED', 'PENDING', 'customer'],
         ['order', 'PLACED', 'PLACED', 'FAILED', 'payment'],
+        ['order', 'PLACED', 'PLACED', 'PENDING', 'payment'],
+        ['order', 'PLACED', 'PLACED', 'FAILED', 'payment'],
+        ['order', 'PLACED', 'PLACED', 'PENDING', 'payment'],
         ['order', 'PLACED', 'PLACED', 'PAID', 'payment'],
       ],
     ],

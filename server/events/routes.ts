@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { eventsEndpoints } from '../../shared/contract/events.ts';
 import type { Ctx } from '../context.ts';
+import { sessionOf } from '../account/service.ts';
+import { unauthorized } from '../errors.ts';
 import { endpointRoutes, requireUser } from '../route.ts';
 import { createStreams, lastEventId } from './service.ts';
 
@@ -12,7 +14,14 @@ export function eventsRoutes(app: FastifyInstance, ctx: Ctx) {
   app.addHook('preClose', async () => streams.closeAll());
 
   route(eventsEndpoints.stream, async (req, reply) => {
-    const body = await streams.open(requireUser(req).id, lastEventId(req.headers['last-event-id']));
+    const userId = requireUser(req).id;
+    // The stream lasts as long as this session.
+    const session = await sessionOf(ctx, req.headers.authorization);
+    if (!session || session.user_id !== userId) throw unauthorized();
+    const body = await streams.open(
+      { userId, sessionId: session.id, expiresAt: session.expires_at },
+      lastEventId(req.headers['last-event-id']),
+    );
     return reply
       .headers({
         'content-type': 'text/event-stream; charset=utf-8',

@@ -1,13 +1,18 @@
 // Live streams of each customer's own order and booking events, in the
 // Server-Sent Events format: committed events as they come, after a replay of
-// those missed since the Last-Event-ID a reconnecting client sends.
+// those missed since the Last-Event-ID a reconnecting client sends. A stream
+// lasts as long as the session it was opened with: it ends when the session is
+// ended (signing out, the operator's commands; told by the bus, or found by
+// looking every so often) or expires.
 import { PassThrough } from 'node:stream';
 import { eventsEndpoints } from '../../shared/contract/events.ts';
 import type { BookingEvent, OrderEvent } from '../../shared/contract/events.ts';
 import type { Ctx } from '../context.ts';
 import { iso } from '../context.ts';
 import type { OrderEventRow } from '../db/schema.ts';
-import { HttpError } from '../errors.ts';
+import { liveSessions } from '../account/service.ts';
+import { databaseUnavailable } from '../db/unavailable.ts';
+import { HttpError, unauthorized } from '../errors.ts';
 import type { Subscription } from './bus.ts';
 import { customerEventsBetween } from './outbox.ts';
 
@@ -19,6 +24,8 @@ const REPLAY_MAX = 500;
 const BUFFER_MAX = 256 * 1024;
 const RETRY_MS = 3000;
 const REPLACED_FRAME = `event: ${eventsEndpoints.stream.farewell}\ndata: {}\n\n`;
+// The longest a timer waits (about 24.8 days); a session may last longer.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export function eventData(row: OrderEventRow): OrderEvent | BookingEvent {
   const common = {
@@ -39,38 +46,65 @@ export function lastEventId(header: string | string[] | undefined): number | nul
   return text !== undefined && /^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
+/** The session a stream was opened with. */
+export type StreamSession = { userId: number; sessionId: number; expiresAt: number };
+
 export type Streams = {
   /** The body of a new stream of the customer's events, once it is listening. */
-  open: (userId: number, lastEventId: number | null) => Promise<PassThrough>;
+  open: (session: StreamSession, lastEventId: number | null) => Promise<PassThrough>;
   /** Ends every stream, as the server shuts down; no new one opens after. */
   closeAll: () => void;
   /** Open streams, of one customer or all. */
   count: (userId?: number) => number;
 };
 
-type Stream = { close: (farewell?: boolean) => void };
+type Stream = { sessionId: number; close: (farewell?: boolean) => void };
 
 export function createStreams(ctx: Ctx): Streams {
   const byUser = new Map<number, Stream[]>();
   let shutting = false;
   const unavailable = () => new HttpError(503, 'Live updates are not available right now.');
 
-  const open: Streams['open'] = async (userId, lastId) => {
+  /** Ends the streams (of one customer, or all) whose session has ended or expired. */
+  const endStale = async (userId: number | null) => {
+    const streams = userId === null ? [...byUser.values()].flat() : [...(byUser.get(userId) ?? [])];
+    if (streams.length === 0) return;
+    let live: Set<number>;
+    try {
+      live = await liveSessions(ctx, [...new Set(streams.map((s) => s.sessionId))]);
+    } catch {
+      return; // the next look tries again
+    }
+    for (const s of streams) if (!live.has(s.sessionId)) s.close();
+  };
+  const stopHearing = ctx.events.onSessionsEnded((userId) => void endStale(userId));
+  // The bus tells of sessions ended on PostgreSQL; what the operator command, another
+  // process, ends on SQLite is found by looking as often as the outbox is read.
+  const looking = setInterval(
+    () => void endStale(null),
+    ctx.kind === 'sqlite' ? ctx.config.eventsPollMs : ctx.config.eventsHeartbeatMs,
+  );
+  (looking as unknown as NodeJS.Timeout).unref();
+
+  const open: Streams['open'] = async ({ userId, sessionId, expiresAt }, lastId) => {
     if (shutting) throw unavailable();
     const out = new PassThrough();
     let ready = false;
     let closed = false;
     let sub: Subscription | null = null;
     let heartbeat: ReturnType<typeof setInterval> | null = null;
+    let expiry: ReturnType<typeof setTimeout> | null = null;
     const pending: OrderEventRow[] = [];
     const replayed = new Set<number>();
 
     const stream: Stream = {
+      sessionId,
       close(farewell = false) {
         if (closed) return;
         if (farewell) out.write(REPLACED_FRAME);
         closed = true;
         if (heartbeat) clearInterval(heartbeat);
+        if (expiry) clearTimeout(expiry);
         sub?.unsubscribe();
         const list = byUser.get(userId);
         const at = list?.indexOf(stream) ?? -1;
@@ -96,7 +130,7 @@ export function createStreams(ctx: Ctx): Streams {
     } catch (err) {
       stream.close();
       if (err instanceof HttpError) throw err;
-      throw unavailable();
+      throw databaseUnavailable(err) ?? unavailable();
     }
     if (shutting) {
       stream.close();
@@ -106,6 +140,13 @@ export function createStreams(ctx: Ctx): Streams {
     byUser.set(userId, list);
     list.push(stream);
     while (list.length > MAX_STREAMS_PER_CUSTOMER) list[0]?.close(true);
+    // A sign-out told of before the stream was listed went unheard by it.
+    try {
+      if (!(await liveSessions(ctx, [sessionId])).has(sessionId)) throw unauthorized();
+    } catch (err) {
+      stream.close();
+      throw err;
+    }
 
     write(`retry: ${RETRY_MS}\n\n`);
     try {
@@ -130,6 +171,14 @@ export function createStreams(ctx: Ctx): Streams {
     heartbeat = setInterval(() => write(': ping\n\n'), ctx.config.eventsHeartbeatMs);
     // Never what keeps the process alive.
     (heartbeat as unknown as NodeJS.Timeout).unref();
+    const endAtExpiry = () => {
+      if (closed) return;
+      const left = expiresAt - ctx.clock.now();
+      if (left <= 0) return stream.close();
+      expiry = setTimeout(endAtExpiry, Math.min(left, MAX_TIMER_MS));
+      (expiry as unknown as NodeJS.Timeout).unref();
+    };
+    endAtExpiry();
     return out;
   };
 
@@ -137,6 +186,8 @@ export function createStreams(ctx: Ctx): Streams {
     open,
     closeAll() {
       shutting = true;
+      stopHearing();
+      clearInterval(looking);
       for (const list of [...byUser.values()]) for (const s of [...list]) s.close();
     },
     count: (userId) =>

@@ -180,6 +180,8 @@ describe('the event stream', () => {
     const s = await stream(c.token);
     const order = await placeOrder(c.token, c.addressId, 'ONLINE');
     await h.call('POST', `/payments/${order.payment.id}/initiate`, { token: c.token });
+    // Paid once the gateway says so: the embedded provider, a moment later.
+    await h.app.paymentsWorker.flush();
     await status.advanceOrder(h.app.ctx, order.code);
     const booked = await h.call('POST', '/bookings', {
       token: c.token,

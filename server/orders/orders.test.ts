@@ -198,7 +198,7 @@ describe('orders', () => {
     expect(await h.call('POST', `/orders/${first.id}/cancel`, { token: stranger.token })).toEqual(
       notYours,
     );
-    expect(await h.call('GET', '/orders/nope', { token })).toEqual(notYours);
+    expect(await h.call('GET', '/orders/999999', { token })).toEqual(notYours);
     expect((await h.call('GET', '/orders/mine', { token: stranger.token })).body).toEqual([]);
     expect((await h.call('GET', `/orders/${first.id}`)).status).toBe(401);
   });
@@ -270,7 +270,7 @@ describe('the demo tick', () => {
 });
 
 describe('online payment', () => {
-  it('marks an online payment paid, for its owner only', async () => {
+  it('is pending until the gateway settles it, for its owner only', async () => {
     const [a] = fromShop(shopsOf()[0]);
     const { token, addressId } = await h.customer([[a.id, 1]]);
     const order = (await place(token, addressId, { paymentMethod: 'ONLINE' })).body.orders[0];
@@ -280,14 +280,25 @@ describe('online payment', () => {
       status: 404,
       body: { message: 'Payment not found.' },
     });
-    expect((await h.call('POST', url, { token })).status).toBe(200);
-    const paid = (await h.call('GET', `/orders/${order.id}`, { token })).body;
-    expect(paid.payment).toEqual({ id: order.payment.id, method: 'ONLINE', status: 'PAID' });
-    // A paid order that is cancelled is refunded.
+    expect(await h.call('POST', url, { token })).toEqual({
+      status: 200,
+      body: { ok: true, status: 'PENDING' },
+    });
+    const paymentOf = async () =>
+      (await h.call('GET', `/orders/${order.id}`, { token })).body.payment;
+    expect(await paymentOf()).toEqual({
+      id: order.payment.id,
+      method: 'ONLINE',
+      status: 'PENDING',
+    });
+    // The embedded provider settles a moment later.
+    await h.app.paymentsWorker.flush();
+    expect(await paymentOf()).toEqual({ id: order.payment.id, method: 'ONLINE', status: 'PAID' });
+    // Cancelled, it is refunded: pending until the provider has.
     await h.call('POST', `/orders/${order.id}/cancel`, { token });
-    expect((await h.call('GET', `/orders/${order.id}`, { token })).body.payment.status).toBe(
-      'REFUNDED',
-    );
+    expect((await paymentOf()).status).toBe('REFUND_PENDING');
+    await h.app.paymentsWorker.flush();
+    expect((await paymentOf()).status).toBe('REFUNDED');
   });
 
   it('refuses to take cash-on-delivery orders online', async () => {

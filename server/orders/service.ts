@@ -318,7 +318,10 @@ export async function getOrder(ctx: Ctx, userId: number, orderId: number | null)
   return found;
 }
 
-/** Cancels a placed order of the customer: its stock goes back, a paid payment is refunded. */
+/**
+ * Cancels a placed order of the customer: its stock goes back, a paid payment is
+ * refunded (REFUND_PENDING until the gateway has refunded it).
+ */
 export async function cancelOrder(
   ctx: Ctx,
   userId: number,
@@ -330,11 +333,11 @@ export async function cancelOrder(
     cancelWithin(trx, ctx, {
       order: { id: order.id, status: order.status, userId },
       reason: null,
-      refund: PaymentStatus.REFUNDED,
       actor: 'customer',
     }),
   );
   ctx.catalogue.clear();
+  ctx.wakePayments();
   const [cancelled] = await loadOrders(ctx.db, [order.id]);
   if (!cancelled) throw new Error(`Order ${order.id} did not load`);
   return cancelled;

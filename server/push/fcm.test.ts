@@ -1,122 +1,32 @@
 // The FCM sender and the push worker against a stand-in for Google on
 // loopback: one HTTP server that is both the OAuth token endpoint and FCM.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { server, setup, status, type Harness } from '../test/harness.ts';
 import type { PushConfig } from '../config.ts';
 import type { PushSender } from './sender.ts';
+import { ACCESS_TOKEN, PROJECT, fcmError, fcmStandIn, type Answer } from './fcmStandIn.ts';
 
 const nodeRequire = process
   .getBuiltinModule('node:module')
   .createRequire(path.join(process.cwd(), 'server', 'push', 'fcm.test.ts'));
 const fcm = nodeRequire('./fcm.ts') as typeof import('./fcm.ts');
 
-const PROJECT = 'sarvel-test';
-const EMAIL = 'push@sarvel-test.iam.gserviceaccount.com';
-const ACCESS_TOKEN = 'stand-in-access-1';
-const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', {
-  modulusLength: 2048,
-  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-});
-
-type Answer = { status: number; headers?: Record<string, string>; body?: object };
-type Sent = { at: number; path: string; authorization?: string; body: any };
-
-const fcmError = (status: number, code: string, extra: object[] = []) => ({
-  error: {
-    code: status,
-    message: code.toLowerCase(),
-    status: code,
-    details: [
-      { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: code },
-      ...extra,
-    ],
-  },
-});
 const UNREGISTERED: Answer = { status: 404, body: fcmError(404, 'UNREGISTERED') };
 
-/** Answers FCM requests from the queue in turn (200 once it is empty); signs in only EMAIL's key. */
-function standIn() {
-  const answers: Answer[] = [];
-  const sent: Sent[] = [];
-  const tokenRequests: string[] = [];
-  const srv = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk) => (raw += chunk));
-    req.on('end', () => {
-      const reply = (code: number, body: object, headers: Record<string, string> = {}) => {
-        res.writeHead(code, { 'content-type': 'application/json', ...headers });
-        res.end(JSON.stringify(body));
-      };
-      if (req.url === '/token') {
-        const form = new URLSearchParams(raw);
-        tokenRequests.push(form.get('grant_type') ?? '');
-        const [head, claims, signature] = (form.get('assertion') ?? '').split('.');
-        const signed = crypto.verify(
-          'RSA-SHA256',
-          Buffer.from(`${head}.${claims}`),
-          publicKey,
-          Buffer.from(signature ?? '', 'base64url'),
-        );
-        const claim = JSON.parse(Buffer.from(claims ?? '', 'base64url').toString() || '{}');
-        if (!signed || claim.iss !== EMAIL || claim.scope !== fcm.FCM_SCOPE) {
-          return reply(400, { error: 'invalid_grant', error_description: 'bad assertion' });
-        }
-        return reply(200, { access_token: ACCESS_TOKEN, expires_in: 3600, token_type: 'Bearer' });
-      }
-      sent.push({
-        at: Date.now(),
-        path: req.url ?? '',
-        authorization: req.headers.authorization,
-        body: JSON.parse(raw || 'null'),
-      });
-      if (req.headers.authorization !== `Bearer ${ACCESS_TOKEN}`) {
-        return reply(401, fcmError(401, 'UNAUTHENTICATED'));
-      }
-      const answer = answers.shift() ?? { status: 200, body: { name: 'projects/x/messages/1' } };
-      reply(answer.status, answer.body ?? {}, answer.headers);
-    });
-  });
-  return {
-    answers,
-    sent,
-    tokenRequests,
-    url: '',
-    async start() {
-      await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
-      this.url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-    },
-    stop: () => new Promise<void>((resolve) => srv.close(() => resolve())),
-  };
-}
-
-let google: ReturnType<typeof standIn>;
+let google: ReturnType<typeof fcmStandIn>;
 let tmp: string;
 let push: PushConfig;
 let h: Harness;
 let productId: string;
 
 beforeAll(async () => {
-  google = standIn();
+  google = fcmStandIn();
   await google.start();
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-fcm-'));
-  const file = path.join(tmp, 'service-account.json');
-  fs.writeFileSync(
-    file,
-    JSON.stringify({
-      type: 'service_account',
-      project_id: PROJECT,
-      client_email: EMAIL,
-      private_key: privateKey,
-      token_uri: `${google.url}/token`,
-    }),
-  );
+  const file = google.writeAccount(tmp);
   push = server.loadConfig({ FCM_SERVICE_ACCOUNT_FILE: file, FCM_ENDPOINT: google.url }).push;
   // The harness's own server leaves the outbox to the servers built here.
   h = await setup();
@@ -129,11 +39,7 @@ afterAll(async () => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
-beforeEach(() => {
-  google.answers.length = 0;
-  google.sent.length = 0;
-  google.tokenRequests.length = 0;
-});
+beforeEach(() => google.reset());
 
 async function until(check: () => Promise<boolean>, ms = 15_000) {
   const end = Date.now() + ms;
@@ -217,6 +123,25 @@ describe('the FCM sender', () => {
     });
     expect(outcomes).toEqual([expect.objectContaining(outcome)]);
     expect(google.sent.map((s) => s.path)).toEqual([`/v1/projects/${PROJECT}/messages:send`]);
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    ['the message', () => (google.rule = () => 'hold'), /^FCM unreachable/],
+    ['the access token', () => (google.holdTokens = true), /^no FCM access token/],
+  ])('gives up waiting for %s at its timeout', async (_name, silence, reason) => {
+    silence();
+    const sender = fcm.createFcmPush(push as Extract<PushConfig, { kind: 'fcm' }>, {
+      timeoutMs: 200,
+    });
+    const outcomes = await sender.send({
+      tokens: ['device-x'],
+      title: 'Order updates',
+      body: 'Delivered. Enjoy!',
+      data: { orderId: '9', status: 'DELIVERED' },
+    });
+    expect(outcomes).toEqual([
+      { kind: 'retry', afterMs: null, reason: expect.stringMatching(reason) },
+    ]);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { JWT } from 'google-auth-library';
 import { loadGoogleAuth } from '../lazyModules.ts';
 import { GOOGLE_TOKEN_URL, type PushConfig } from '../config.ts';
-import type { PushMessage, PushOutcome, PushSender } from './sender.ts';
+import type { PushMessage, PushOutcome, PushSender, SendOptions } from './sender.ts';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** The notification channel the app makes on Android (lib/push.ts). */
@@ -11,14 +11,27 @@ export const ANDROID_CHANNEL_ID = 'default';
 
 export type FcmSettings = Extract<PushConfig, { kind: 'fcm' }>;
 
-const TIMEOUT_MS = 10_000;
+export type FcmOptions = {
+  /** How long one request to Google (a message, or an access token) may take. */
+  timeoutMs?: number;
+};
+
+export const DEFAULT_FCM_TIMEOUT_MS = 10_000;
 const MAX_RETRY_AFTER_MS = 3600_000;
 
-function authClient(settings: FcmSettings): JWT {
+/** Aborts at the timeout, or earlier with the caller's signal. */
+const bounded = (timeoutMs: number, signal?: AbortSignal) =>
+  signal
+    ? AbortSignal.any([signal, AbortSignal.timeout(timeoutMs)])
+    : AbortSignal.timeout(timeoutMs);
+
+function authClient(settings: FcmSettings, timeoutMs: number): JWT {
   const auth = new (loadGoogleAuth().JWT)({
     email: settings.clientEmail,
     key: settings.privateKey,
     scopes: [FCM_SCOPE],
+    // A token endpoint that never answers would hold every send.
+    transporterOptions: { timeout: timeoutMs },
   });
   if (settings.tokenUrl !== GOOGLE_TOKEN_URL) {
     // The library always posts to Google's token URL; a service account with
@@ -31,6 +44,14 @@ function authClient(settings: FcmSettings): JWT {
     });
   }
   return auth;
+}
+
+/** Settles when the signal aborts, with its reason. */
+function abortion(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
 }
 
 /** Retry-After in seconds or as an HTTP date, in milliseconds from now. */
@@ -78,14 +99,16 @@ export function fcmBody(token: string, message: PushMessage) {
   };
 }
 
-export function createFcmPush(settings: FcmSettings): PushSender {
-  let auth = authClient(settings);
+export function createFcmPush(settings: FcmSettings, options: FcmOptions = {}): PushSender {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_FCM_TIMEOUT_MS;
+  let auth = authClient(settings, timeoutMs);
   const url = `${settings.endpoint}/v1/projects/${encodeURIComponent(settings.projectId)}/messages:send`;
 
   async function sendOne(
     token: string,
     message: PushMessage,
     bearer: string,
+    signal: AbortSignal | undefined,
   ): Promise<PushOutcome> {
     let res: Response;
     try {
@@ -93,7 +116,7 @@ export function createFcmPush(settings: FcmSettings): PushSender {
         method: 'POST',
         headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
         body: JSON.stringify(fcmBody(token, message)),
-        signal: AbortSignal.timeout(TIMEOUT_MS),
+        signal: bounded(timeoutMs, signal),
       });
     } catch (err) {
       return { kind: 'retry', afterMs: null, reason: `FCM unreachable: ${(err as Error).message}` };
@@ -107,7 +130,7 @@ export function createFcmPush(settings: FcmSettings): PushSender {
     }
     if (res.status === 401) {
       // The access token was refused (revoked, clock skew): sign for a new one.
-      auth = authClient(settings);
+      auth = authClient(settings, timeoutMs);
       return { kind: 'retry', afterMs: null, reason };
     }
     if (code === 'UNREGISTERED' || res.status === 404) return { kind: 'gone', reason };
@@ -121,10 +144,11 @@ export function createFcmPush(settings: FcmSettings): PushSender {
 
   return {
     label: `FCM project ${settings.projectId} at ${settings.endpoint}`,
-    async send(message) {
+    async send(message, { signal }: SendOptions = {}) {
       let bearer: string;
       try {
-        const { token } = await auth.getAccessToken();
+        const pending = auth.getAccessToken();
+        const { token } = await (signal ? Promise.race([pending, abortion(signal)]) : pending);
         if (!token) throw new Error('no access token in the answer');
         bearer = token;
       } catch (err) {
@@ -135,7 +159,11 @@ export function createFcmPush(settings: FcmSettings): PushSender {
       // such as 429 is best heeded before the next request.
       const outcomes: PushOutcome[] = [];
       for (const token of message.tokens) {
-        outcomes.push(await sendOne(token, message, bearer));
+        outcomes.push(
+          signal?.aborted
+            ? { kind: 'retry', afterMs: null, reason: 'the send was cut short' }
+            : await sendOne(token, message, bearer, signal),
+        );
       }
       return outcomes;
     },

@@ -1,7 +1,7 @@
 // Order and booking updates to a customer's devices. FCM sends them for real
 // (fcm.ts); without a service account they only go to the log.
 import type { PushConfig } from '../config.ts';
-import { createFcmPush } from './fcm.ts';
+import { createFcmPush, type FcmOptions } from './fcm.ts';
 
 export type PushMessage = {
   tokens: string[];
@@ -20,11 +20,16 @@ export type PushOutcome =
   /** Refused for good; trying again would not help. */
   | { kind: 'rejected'; reason: string };
 
+export type SendOptions = {
+  /** Ends the send early (the caller's time is up); tokens not yet answered come back as retries. */
+  signal?: AbortSignal;
+};
+
 export type PushSender = {
   /** Names where messages go, for the start-up log. */
   label: string;
   /** One outcome per token, in the order of message.tokens. */
-  send: (message: PushMessage) => Promise<PushOutcome[]>;
+  send: (message: PushMessage, options?: SendOptions) => Promise<PushOutcome[]>;
 };
 
 const allSent = (tokens: string[]): PushOutcome[] => tokens.map(() => ({ kind: 'sent' }));
@@ -56,6 +61,10 @@ export function createMemoryPush(): MemoryPush {
 }
 
 /** FCM when a service account is set, else the log. */
-export function pushFromConfig(config: PushConfig, log: (line: string) => void): PushSender {
-  return config.kind === 'fcm' ? createFcmPush(config) : createLogPush(log);
+export function pushFromConfig(
+  config: PushConfig,
+  log: (line: string) => void,
+  options: FcmOptions = {},
+): PushSender {
+  return config.kind === 'fcm' ? createFcmPush(config, options) : createLogPush(log);
 }

@@ -10,15 +10,20 @@
 //
 // Several servers may share a PostgreSQL database. A server takes a row by
 // raising push_attempts from the value it read (a conditional update only one
-// of them wins) and moving push_next_at a lease ahead, so a server that dies
-// mid-send leaves the row to the others once the lease ends.
+// of them wins) and moving push_next_at a lease ahead, which it renews while it
+// sends. A server that dies mid-send leaves the row to the others once the lease
+// ends, or at once when they can tell it is gone (owners.ts). Each device that
+// has the notification is written down (push_deliveries) as soon as it has it,
+// so whoever sends the row next sends only to the devices still without it.
 import type { FastifyBaseLogger } from 'fastify';
+import crypto from 'node:crypto';
 import type pg from 'pg';
 import { loadPg } from '../lazyModules.ts';
 import type { Ctx } from '../context.ts';
 import { EVENTS_CHANNEL } from '../events/bus.ts';
 import type { OrderEventRow } from '../db/schema.ts';
 import { bookingNote, orderNote, type Note } from './messages.ts';
+import { beginRun, endRun, goneOwners, holdLock, localOwner, lockOwner } from './owners.ts';
 import type { PushOutcome } from './sender.ts';
 
 export type PushWorkerOptions = {
@@ -34,8 +39,14 @@ export type PushWorkerOptions = {
   maxDelayMs: number;
   /** After this many attempts a row is given up (it keeps push_sent_at null). */
   maxAttempts: number;
-  /** How long a taken row stays this server's before another may take it. */
+  /**
+   * How long a taken row stays this server's before another may take it; renewed
+   * every third of it while the row is being sent. A server that dies holds up
+   * its customer's later updates for at most this long.
+   */
   leaseMs: number;
+  /** The longest one device's send may take; under leaseMs. */
+  sendTimeoutMs: number;
   batch: number;
   /**
    * Retries wait in real time, whatever clock the shop runs on (tests set that
@@ -50,17 +61,25 @@ export const DEFAULT_PUSH_WORKER: PushWorkerOptions = {
   baseDelayMs: 5_000,
   maxDelayMs: 10 * 60_000,
   maxAttempts: 10,
-  leaseMs: 5 * 60_000,
+  leaseMs: 30_000,
+  sendTimeoutMs: 10_000,
   batch: 25,
   now: () => Date.now(),
 };
+
+/** The first wait before the listening connection is made again; it doubles up to the second. */
+const RELISTEN_MIN_MS = 200;
+const RELISTEN_MAX_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 5_000;
+/** How the listening connection shows in pg_stat_activity. */
+export const LISTENER_NAME = 'sarvel push worker';
 
 export type PushWorker = {
   /** Look for due rows now (a change was announced). */
   wake: () => void;
   /** Resolves once every row due now has been worked through. */
   flush: () => Promise<void>;
-  /** Finishes the row in hand, hands back the others and stops. */
+  /** Finishes the row in hand and stops. */
   stop: () => Promise<void>;
 };
 
@@ -74,6 +93,7 @@ function later(fn: () => void, ms: number) {
 }
 
 type Taken = OrderEventRow;
+type Retry = Extract<PushOutcome, { kind: 'retry' }>;
 
 export function startPushWorker(
   ctx: Ctx,
@@ -81,11 +101,19 @@ export function startPushWorker(
   overrides: Partial<PushWorkerOptions> = {},
 ): PushWorker {
   const o = { ...DEFAULT_PUSH_WORKER, ...overrides };
+  if (!(o.sendTimeoutMs > 0 && o.sendTimeoutMs < o.leaseMs)) {
+    throw new Error(`The push send timeout (${o.sendTimeoutMs} ms) must be under the lease`);
+  }
   const { db } = ctx;
-  // Devices that already have a row's notification, while other devices of the
-  // customer wait for a retry: so a retry does not notify them twice. Lost on a
-  // restart, when at worst a device sees the same update twice.
-  const delivered = new Map<number, Set<string>>();
+  const database = ctx.config.database;
+  const runId = crypto.randomUUID();
+  beginRun(runId);
+  /** The advisory lock the listening connection holds (PostgreSQL), while it holds one. */
+  let lockKey: number | null = null;
+  const owner = () =>
+    database.kind === 'sqlite' ? localOwner(runId) : lockKey === null ? null : lockOwner(lockKey);
+  /** Renews the lease of the row being sent now, if any. */
+  let inHand: (() => void) | null = null;
   let holdUntil = 0;
   /** When the last look for due rows was made. */
   let looked = 0;
@@ -97,61 +125,96 @@ export function startPushWorker(
   const backoff = (attempts: number) =>
     Math.min(o.baseDelayMs * 2 ** Math.max(attempts - 1, 0), o.maxDelayMs);
 
-  async function take(): Promise<Taken[]> {
-    const now = o.now();
-    looked = now;
-    const due = await db
+  /** Frees the rows of holders that are gone, so they are due at once. */
+  async function reclaim() {
+    const mine = owner();
+    const held = await db
       .selectFrom('order_events')
-      .select(['id', 'push_attempts'])
+      .select('push_owner')
+      .distinct()
       .where('push_sent_at', 'is', null)
-      .where('push_attempts', '<', o.maxAttempts)
-      .where((eb) => eb.or([eb('push_next_at', 'is', null), eb('push_next_at', '<=', now)]))
-      // A customer's updates arrive in the order they happened: a row waits for
-      // the earlier ones still on their way.
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('order_events as earlier')
-              .select('earlier.id')
-              .whereRef('earlier.user_id', '=', 'order_events.user_id')
-              .whereRef('earlier.id', '<', 'order_events.id')
-              .where('earlier.push_sent_at', 'is', null)
-              .where('earlier.push_attempts', '<', o.maxAttempts),
-          ),
-        ),
-      )
-      .orderBy('id')
-      .limit(o.batch)
+      .where('push_owner', 'is not', null)
+      .where('push_next_at', '>', o.now())
       .execute();
-    const ids: number[] = [];
-    for (const row of due) {
-      const won = await db
+    const others = held.map((r) => r.push_owner!).filter((h) => h !== mine);
+    if (others.length === 0) return;
+    for (const gone of await goneOwners(db, others)) {
+      const freed = await db
         .updateTable('order_events')
-        .set({ push_attempts: row.push_attempts + 1, push_next_at: now + o.leaseMs })
-        .where('id', '=', row.id)
-        .where('push_attempts', '=', row.push_attempts)
+        .set({ push_next_at: null, push_owner: null })
+        .where('push_owner', '=', gone)
         .where('push_sent_at', 'is', null)
         .executeTakeFirst();
-      if (Number(won.numUpdatedRows) === 1) ids.push(row.id);
+      log.info({ owner: gone, rows: Number(freed.numUpdatedRows) }, 'push rows taken back');
     }
-    if (ids.length === 0) return [];
-    return db.selectFrom('order_events').selectAll().where('id', 'in', ids).orderBy('id').execute();
+  }
+
+  /** Rows due now: of each customer only the oldest one still to send. */
+  function due(now: number) {
+    return (
+      db
+        .selectFrom('order_events')
+        .selectAll()
+        .where('push_sent_at', 'is', null)
+        .where('push_attempts', '<', o.maxAttempts)
+        .where((eb) => eb.or([eb('push_next_at', 'is', null), eb('push_next_at', '<=', now)]))
+        // A customer's updates arrive in the order they happened: a row waits for
+        // the earlier ones still on their way.
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('order_events as earlier')
+                .select('earlier.id')
+                .whereRef('earlier.user_id', '=', 'order_events.user_id')
+                .whereRef('earlier.id', '<', 'order_events.id')
+                .where('earlier.push_sent_at', 'is', null)
+                .where('earlier.push_attempts', '<', o.maxAttempts),
+            ),
+          ),
+        )
+        .orderBy('id')
+        .limit(o.batch)
+        .execute()
+    );
+  }
+
+  /** Takes a row just before sending it, so no row waits leased behind another. */
+  async function claim(row: Taken): Promise<Taken | null> {
+    const now = o.now();
+    const won = await db
+      .updateTable('order_events')
+      .set({
+        push_attempts: row.push_attempts + 1,
+        push_next_at: now + o.leaseMs,
+        push_owner: owner(),
+      })
+      .where('id', '=', row.id)
+      .where('push_attempts', '=', row.push_attempts)
+      .where('push_sent_at', 'is', null)
+      .where((eb) => eb.or([eb('push_next_at', 'is', null), eb('push_next_at', '<=', now)]))
+      .executeTakeFirst();
+    return Number(won.numUpdatedRows) === 1
+      ? { ...row, push_attempts: row.push_attempts + 1 }
+      : null;
+  }
+
+  /** Moves the lease on; false when the row is no longer this server's. */
+  async function renew(row: Taken): Promise<boolean> {
+    const renewed = await db
+      .updateTable('order_events')
+      .set({ push_next_at: o.now() + o.leaseMs, push_owner: owner() })
+      .where('id', '=', row.id)
+      .where('push_attempts', '=', row.push_attempts)
+      .where('push_sent_at', 'is', null)
+      .executeTakeFirst();
+    return Number(renewed.numUpdatedRows) === 1;
   }
 
   /** Updates a taken row, unless its lease ran out and another server took it since. */
   const settle = (row: Taken, values: { push_sent_at?: number; push_next_at: number | null }) =>
     db
       .updateTable('order_events')
-      .set(values)
-      .where('id', '=', row.id)
-      .where('push_attempts', '=', row.push_attempts)
-      .execute();
-
-  /** Hands a row back untouched, due at once. */
-  const release = (row: Taken) =>
-    db
-      .updateTable('order_events')
-      .set({ push_attempts: row.push_attempts - 1, push_next_at: null })
+      .set({ ...values, push_owner: null })
       .where('id', '=', row.id)
       .where('push_attempts', '=', row.push_attempts)
       .execute();
@@ -186,7 +249,6 @@ export function startPushWorker(
 
   async function retryLater(row: Taken, asked: number | null, why: string) {
     if (row.push_attempts >= o.maxAttempts) {
-      delivered.delete(row.id);
       log.warn({ event: row.id, attempts: row.push_attempts, why }, 'push given up');
       await settle(row, { push_next_at: null });
       return;
@@ -195,70 +257,140 @@ export function startPushWorker(
     await settle(row, { push_next_at: o.now() + wait });
   }
 
+  /** The devices of the row's customer still without its notification. */
+  async function devicesToSend(row: Taken): Promise<string[]> {
+    const tokens = await db
+      .selectFrom('push_tokens')
+      .select('token')
+      .where('user_id', '=', row.user_id)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('push_deliveries')
+              .select('push_deliveries.token')
+              .where('push_deliveries.event_id', '=', row.id)
+              .whereRef('push_deliveries.token', '=', 'push_tokens.token'),
+          ),
+        ),
+      )
+      .orderBy('id')
+      .execute();
+    return tokens.map((t) => t.token);
+  }
+
+  const written = (row: Taken, token: string, outcome: 'sent' | 'rejected') =>
+    db
+      .insertInto('push_deliveries')
+      .values({ event_id: row.id, token, outcome, at: o.now() })
+      .onConflict((oc) => oc.columns(['event_id', 'token']).doNothing())
+      .execute();
+
+  /** One device's send, over within sendTimeoutMs whatever the sender does. */
+  async function sendTo(token: string, note: Note, lease: AbortSignal): Promise<PushOutcome> {
+    const signal = AbortSignal.any([lease, AbortSignal.timeout(o.sendTimeoutMs)]);
+    const cut = new Promise<never>((_, reject) => {
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    });
+    try {
+      const [outcome] = await Promise.race([
+        ctx.push.send({ tokens: [token], ...note }, { signal }),
+        cut,
+      ]);
+      return (
+        outcome ?? {
+          kind: 'retry',
+          afterMs: null,
+          reason: 'the sender said nothing about this device',
+        }
+      );
+    } catch (err) {
+      const reason = signal.aborted
+        ? lease.aborted
+          ? 'the row was taken by another server'
+          : `no answer within ${o.sendTimeoutMs} ms`
+        : (err as Error).message;
+      return { kind: 'retry', afterMs: null, reason };
+    } finally {
+      cut.catch(() => {});
+    }
+  }
+
   async function deliver(row: Taken): Promise<void> {
+    const lease = new AbortController();
+    const renewNow = () => {
+      renew(row)
+        .then((ours) => {
+          if (!ours) lease.abort(new Error('lease lost'));
+        })
+        .catch((err) => log.warn({ err, event: row.id }, 'push lease not renewed'));
+    };
+    const renewal = setInterval(renewNow, o.leaseMs / 3);
+    renewal.unref();
+    inHand = renewNow;
     try {
       const note = await noteFor(row);
-      const done = delivered.get(row.id) ?? new Set<string>();
-      const tokens = note
-        ? (
-            await db
-              .selectFrom('push_tokens')
-              .select('token')
-              .where('user_id', '=', row.user_id)
-              .orderBy('id')
-              .execute()
-          )
-            .map((t) => t.token)
-            .filter((t) => !done.has(t))
-        : [];
-      const retries: Extract<PushOutcome, { kind: 'retry' }>[] = [];
-      if (note && tokens.length > 0) {
-        const outcomes = await ctx.push.send({ tokens, ...note });
-        for (const [i, token] of tokens.entries()) {
-          const outcome: PushOutcome = outcomes[i] ?? {
-            kind: 'retry',
-            afterMs: null,
-            reason: 'the sender said nothing about this device',
-          };
-          if (outcome.kind === 'sent') done.add(token);
-          else if (outcome.kind === 'retry') retries.push(outcome);
-          else if (outcome.kind === 'gone') {
-            await db
-              .deleteFrom('push_tokens')
-              .where('token', '=', token)
-              .where('user_id', '=', row.user_id)
-              .execute();
-            log.info({ event: row.id, why: outcome.reason }, 'push token forgotten');
-          } else {
-            log.warn({ event: row.id, why: outcome.reason }, 'push refused');
-          }
+      const tokens = note ? await devicesToSend(row) : [];
+      const retries: Retry[] = [];
+      for (const token of tokens) {
+        if (lease.signal.aborted || o.now() < holdUntil) {
+          retries.push({ kind: 'retry', afterMs: null, reason: 'left for later' });
+          continue;
+        }
+        const outcome = await sendTo(token, note!, lease.signal);
+        if (outcome.kind === 'sent') await written(row, token, 'sent');
+        else if (outcome.kind === 'retry') {
+          retries.push(outcome);
+          // A service that names a wait (a 429 or 503 with Retry-After) gets it from every row.
+          if (outcome.afterMs) holdUntil = Math.max(holdUntil, o.now() + outcome.afterMs);
+        } else if (outcome.kind === 'gone') {
+          await db
+            .deleteFrom('push_tokens')
+            .where('token', '=', token)
+            .where('user_id', '=', row.user_id)
+            .execute();
+          log.info({ event: row.id, why: outcome.reason }, 'push token forgotten');
+        } else {
+          await written(row, token, 'rejected');
+          log.warn({ event: row.id, why: outcome.reason }, 'push refused');
         }
       }
+      if (lease.signal.aborted) {
+        log.warn({ event: row.id }, 'push row lost to another server mid-send');
+        return;
+      }
       if (retries.length === 0) {
-        delivered.delete(row.id);
         await settle(row, { push_sent_at: o.now(), push_next_at: null });
         return;
       }
-      delivered.set(row.id, done);
       const asked = Math.max(...retries.map((r) => r.afterMs ?? 0));
-      // A service that names a wait (a 429 or 503 with Retry-After) gets it from every row.
-      if (asked > 0) holdUntil = Math.max(holdUntil, o.now() + asked);
-      await retryLater(row, asked, retries[0]?.reason ?? 'retry');
+      await retryLater(
+        row,
+        asked,
+        retries.find((r) => r.reason !== 'left for later')?.reason ?? 'retry',
+      );
     } catch (err) {
       log.error({ err, event: row.id }, 'push failed');
       await retryLater(row, null, (err as Error).message).catch(() => {
         // the lease brings the row back
       });
+    } finally {
+      clearInterval(renewal);
+      inHand = null;
     }
   }
 
   async function pass(): Promise<void> {
+    if (stopped) return;
+    await reclaim();
     while (!stopped && o.now() >= holdUntil) {
-      const rows = await take();
+      const now = o.now();
+      looked = now;
+      const rows = await due(now);
       if (rows.length === 0) return;
       for (const row of rows) {
-        if (stopped || o.now() < holdUntil) await release(row);
-        else await deliver(row);
+        if (stopped || o.now() < holdUntil) return;
+        const taken = await claim(row);
+        if (taken) await deliver(taken);
       }
     }
   }
@@ -270,7 +402,7 @@ export function startPushWorker(
     } while (again && !stopped);
   }
 
-  /** Sets the timer for the next retry that falls due, or the poll. */
+  /** Sets the timer for the next retry or lease end that falls due, or the poll. */
   async function schedule() {
     const now = o.now();
     // Rows that were due at the last look but not taken wait for an earlier row
@@ -314,16 +446,30 @@ export function startPushWorker(
     if (o.auto) run();
   }
 
+  // PostgreSQL: a connection of its own that listens for changes and holds the
+  // worker's advisory lock. Made again soon after it is lost (a restart of the
+  // database, a dropped connection), followed by a pass for what it missed.
   let listener: pg.Client | null = null;
   let connecting: Promise<void> | null = null;
+  let relisten: ReturnType<typeof setTimeout> | null = null;
+  let relistenMs = RELISTEN_MIN_MS;
+
   async function listen(url: string, schema: string) {
-    const client = new (loadPg().Client)({ connectionString: url });
-    const drop = () => {
-      if (listener === client) listener = null;
+    const client = new (loadPg().Client)({
+      connectionString: url,
+      application_name: LISTENER_NAME,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
+    const lost = (err?: unknown) => {
+      if (listener !== client) return;
+      listener = null;
+      lockKey = null;
       client.end().catch(() => {});
+      log.warn({ err }, 'push worker stopped hearing of changes; listening again');
+      listenLater();
     };
-    client.on('error', drop);
-    client.on('end', drop);
+    client.on('error', lost);
+    client.on('end', () => lost());
     client.on('notification', (message) => {
       if (message.channel !== EVENTS_CHANNEL) return;
       try {
@@ -334,23 +480,53 @@ export function startPushWorker(
       }
       wake();
     });
+    let key: number | null;
     try {
       await client.connect();
       await client.query(`LISTEN ${EVENTS_CHANNEL}`);
-      if (stopped) await client.end();
-      else listener = client;
+      key = await holdLock(client);
     } catch (err) {
-      log.warn({ err }, 'push worker cannot listen for changes; the timer still runs');
-      drop();
+      client.removeAllListeners('end');
+      client.on('error', () => {});
+      await client.end().catch(() => {});
+      throw err;
     }
+    if (stopped) {
+      await client.end().catch(() => {});
+      return;
+    }
+    listener = client;
+    lockKey = key;
+    relistenMs = RELISTEN_MIN_MS;
+    // A row taken while no lock was held names its holder now.
+    inHand?.();
+    // Changes committed while nobody listened were not heard of.
+    wake();
   }
-  const database = ctx.config.database;
-  const keepListening = () => {
-    if (!o.auto || database.kind !== 'postgres' || listener || connecting || stopped) return;
-    connecting = listen(database.url, database.schema).finally(() => {
-      connecting = null;
-    });
-  };
+
+  function listenLater() {
+    if (stopped || relisten) return;
+    relisten = later(() => {
+      relisten = null;
+      keepListening();
+    }, relistenMs);
+    relistenMs = Math.min(relistenMs * 2, RELISTEN_MAX_MS);
+  }
+
+  function keepListening() {
+    if (!o.auto || database.kind !== 'postgres' || listener || connecting || relisten || stopped) {
+      return;
+    }
+    connecting = listen(database.url, database.schema)
+      .catch((err) => {
+        log.warn({ err }, 'push worker cannot listen for changes; trying again');
+      })
+      .finally(() => {
+        connecting = null;
+        if (!listener) listenLater();
+      });
+  }
+
   if (o.auto && database.kind === 'sqlite') {
     const announce = ctx.events.announce;
     ctx.events = {
@@ -378,11 +554,15 @@ export function startPushWorker(
       stopped = true;
       if (timer) clearTimeout(timer);
       timer = null;
+      if (relisten) clearTimeout(relisten);
+      relisten = null;
       while (running) await running;
       await connecting;
       const client = listener;
       listener = null;
+      lockKey = null;
       await client?.end().catch(() => {});
+      endRun(runId);
     },
   };
 }

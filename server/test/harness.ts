@@ -91,6 +91,8 @@ export async function setup(overrides: Partial<Config> = {}): Promise<Harness> {
     clock,
     logger: false,
     pushWorker: { auto: false },
+    // Payments settle, are checked and refunded only on app.paymentsWorker.flush().
+    paymentsWorker: { auto: false },
   });
 
   const call: Harness['call'] = async (method, url, opts = {}) => {

@@ -14,9 +14,9 @@ import {
   SUBJECT_MAX,
 } from '../limits.ts';
 import { SignInAs } from '../vocabulary.ts';
-import { Id, Nullable, OkReply, type Endpoint } from './common.ts';
+import { Id, MultiLineText, Nullable, OkReply, Text, type Endpoint } from './common.ts';
 
-export const Mobile = Type.String({ pattern: MOBILE_PATTERN });
+export const Mobile = Text({ pattern: MOBILE_PATTERN });
 export type Mobile = Static<typeof Mobile>;
 
 export const User = Type.Object({
@@ -37,9 +37,9 @@ export type RequestOtpBody = Static<typeof RequestOtpBody>;
  */
 export const VerifyOtpBody = Type.Object({
   mobile: Mobile,
-  code: Type.String({ pattern: OTP_PATTERN }),
+  code: Text({ pattern: OTP_PATTERN }),
   role: Type.Optional(Type.Union([Type.Literal(SignInAs.CUSTOMER), Type.Literal(SignInAs.STAFF)])),
-  name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
+  name: Type.Optional(Text({ maxLength: NAME_MAX })),
 });
 export type VerifyOtpBody = Static<typeof VerifyOtpBody>;
 
@@ -67,17 +67,17 @@ export type AddressList = Static<typeof AddressList>;
  * the first address is the default whatever isDefault says.
  */
 export const AddAddressBody = Type.Object({
-  cluster: Type.String({ maxLength: CLUSTER_MAX }),
-  building: Type.Optional(Type.String({ maxLength: BUILDING_MAX })),
-  flat: Type.String({ maxLength: FLAT_MAX }),
+  cluster: Text({ maxLength: CLUSTER_MAX }),
+  building: Type.Optional(Text({ maxLength: BUILDING_MAX })),
+  flat: Text({ maxLength: FLAT_MAX }),
   isDefault: Type.Optional(Type.Boolean()),
 });
 export type AddAddressBody = Static<typeof AddAddressBody>;
 
-/** Both must have text other than spaces. */
+/** Both must have text other than spaces; the message may run over lines. */
 export const SupportBody = Type.Object({
-  subject: Type.String({ maxLength: SUBJECT_MAX }),
-  message: Type.String({ maxLength: MESSAGE_MAX }),
+  subject: Text({ maxLength: SUBJECT_MAX }),
+  message: MultiLineText({ maxLength: MESSAGE_MAX }),
 });
 export type SupportBody = Static<typeof SupportBody>;
 

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 
 import { QTY_MAX, QTY_MIN } from '../limits.ts';
 import { Product } from './catalogue.ts';
-import { BodyId, Id, Money, OkReply, type Endpoint } from './common.ts';
+import { BodyId, Id, Money, OkReply, TextId, type Endpoint } from './common.ts';
 
 export const CartLine = Type.Object({
   id: Id,
@@ -29,7 +29,7 @@ export const AddCartItemBody = Type.Object({
 });
 export type AddCartItemBody = Static<typeof AddCartItemBody>;
 
-export const CartItemParams = Type.Object({ productId: Type.String() });
+export const CartItemParams = Type.Object({ productId: TextId });
 export type CartItemParams = Static<typeof CartItemParams>;
 
 export const cartEndpoints = {

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 
 import { SEARCH_MAX } from '../limits.ts';
 import { ProductCategory as Categories } from '../vocabulary.ts';
-import { Id, Money, Nullable, type Endpoint } from './common.ts';
+import { Id, Money, Nullable, Text, TextId, type Endpoint } from './common.ts';
 
 export const ProductCategory = Type.Enum(Object.keys(Categories) as (keyof typeof Categories)[]);
 export type ProductCategory = Static<typeof ProductCategory>;
@@ -35,11 +35,11 @@ export type ProductList = Static<typeof ProductList>;
 /** Both optional: no category lists every product; the search text is trimmed. */
 export const ProductsQuery = Type.Object({
   category: Type.Optional(ProductCategory),
-  q: Type.Optional(Type.String({ maxLength: SEARCH_MAX })),
+  q: Type.Optional(Text({ maxLength: SEARCH_MAX })),
 });
 export type ProductsQuery = Static<typeof ProductsQuery>;
 
-export const ProductParams = Type.Object({ id: Type.String() });
+export const ProductParams = Type.Object({ id: TextId });
 export type ProductParams = Static<typeof ProductParams>;
 
 export const catalogueEndpoints = {

@@ -1,19 +1,40 @@
 // The building blocks of the API's records and the shape of an endpoint entry.
 // Schemas here are what the backend checks and sends; the app imports only types.
 /* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema, type TStringOptions } from 'typebox';
 
-import { ID_MAX } from '../limits.ts';
+import { ID_MAX, ID_PATTERN, LINE_PATTERN, LINES_PATTERN } from '../limits.ts';
+import type { Field } from '../messages.ts';
 
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+type TextOptions = Omit<TStringOptions, 'pattern'> & { pattern?: string };
+
+// Every text member of a request, enums aside, is one of these two, so none lets a
+// control character through to the database, whatever else its pattern asks.
+const textWith = (allowed: string, { pattern, ...options }: TextOptions) =>
+  Type.String({
+    ...options,
+    pattern: pattern === undefined ? allowed : `^(?=${allowed.slice(1, -1)}$)(?:${pattern})`,
+  });
+
+/** Request text on one line: no control characters. */
+export const Text = (options: TextOptions = {}) => textWith(LINE_PATTERN, options);
+
+/** Request text of a multi-line field: tabs and line breaks too, no other control characters. */
+export const MultiLineText = (options: TextOptions = {}) => textWith(LINES_PATTERN, options);
 
 /** Ids go out as numeric texts. */
 export const Id = Type.String();
 export type Id = Static<typeof Id>;
 
 /** An id a client sends in a body. */
-export const BodyId = Type.String({ maxLength: ID_MAX });
+export const BodyId = Text({ maxLength: ID_MAX });
 export type BodyId = Static<typeof BodyId>;
+
+/** An id in a path or a query string. */
+export const TextId = Text({ pattern: ID_PATTERN });
+export type TextId = Static<typeof TextId>;
 
 /** Rupees with at most two decimals. */
 export const Money = Type.Number();
@@ -50,6 +71,8 @@ export type Endpoint = {
   readonly status?: 201;
   /** Bytes a request body may have when it is more than the server's default. */
   readonly bodyLimit?: number;
+  /** Members refused with another member's text, where their own name's would mislead. */
+  readonly fieldMessages?: Readonly<Record<string, Field>>;
   readonly params?: TSchema;
   readonly query?: TSchema;
   /**
@@ -89,7 +112,7 @@ const PAGE_LIMIT_MAX = 100;
  */
 export const PageQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_LIMIT_MAX })),
-  before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,19}$' })),
+  before: Type.Optional(TextId),
 });
 export type PageQuery = Static<typeof PageQuery>;
 

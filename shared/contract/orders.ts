@@ -14,6 +14,8 @@ import {
   Nullable,
   PageQuery,
   PersonRef,
+  Text,
+  TextId,
   type Endpoint,
 } from './common.ts';
 
@@ -65,7 +67,7 @@ export type OrderList = Static<typeof OrderList>;
 export const CheckoutBody = Type.Object({
   addressId: BodyId,
   paymentMethod: PaymentMethod,
-  couponCode: Type.Optional(Type.String({ maxLength: COUPON_MAX })),
+  couponCode: Type.Optional(Text({ maxLength: COUPON_MAX })),
 });
 export type CheckoutBody = Static<typeof CheckoutBody>;
 
@@ -73,7 +75,7 @@ export type CheckoutBody = Static<typeof CheckoutBody>;
 export const CheckoutReply = Type.Object({ orders: Type.Array(Order) });
 export type CheckoutReply = Static<typeof CheckoutReply>;
 
-export const OrderParams = Type.Object({ id: Type.String() });
+export const OrderParams = Type.Object({ id: TextId });
 export type OrderParams = Static<typeof OrderParams>;
 
 export const ordersEndpoints = {

@@ -1,11 +1,12 @@
-// Online payment of an order. The gateway settles at once, so there is no separate
-// confirmation: a payment that does not go through answers 409.
+// Online payment of an order. Initiating sends the customer the gateway's payment
+// link by SMS and answers at once, PENDING; the gateway says how it went later,
+// through its webhook, and the order's live events carry the payment's status.
 /* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
-import type { Endpoint } from './common.ts';
+import { OkReply, TextId, type Endpoint } from './common.ts';
 
-export const PaymentParams = Type.Object({ paymentId: Type.String() });
+export const PaymentParams = Type.Object({ paymentId: TextId });
 export type PaymentParams = Static<typeof PaymentParams>;
 
 export const InitiatePaymentReply = Type.Object({ ok: Type.Boolean(), status: Type.String() });
@@ -18,5 +19,16 @@ export const paymentsEndpoints = {
     signedIn: true,
     params: PaymentParams,
     reply: InitiatePaymentReply,
+  },
+  /**
+   * Razorpay's webhook: its events of links, payments and refunds, signed in the
+   * X-Razorpay-Signature header. The body is read as sent, as the signature covers
+   * its bytes, so it has no schema here; a bad signature answers 400.
+   */
+  webhook: {
+    method: 'POST',
+    path: '/payments/webhook',
+    signedIn: false,
+    reply: OkReply,
   },
 } as const satisfies Record<string, Endpoint>;

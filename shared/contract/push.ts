@@ -3,11 +3,11 @@
 import { Type, type Static } from 'typebox';
 
 import { PUSH_TOKEN_MAX } from '../limits.ts';
-import { OkReply, type Endpoint } from './common.ts';
+import { OkReply, Text, type Endpoint } from './common.ts';
 
 /** A device belongs to whoever signed in on it last. */
 export const PushTokenBody = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: PUSH_TOKEN_MAX }),
+  token: Text({ minLength: 1, maxLength: PUSH_TOKEN_MAX }),
 });
 export type PushTokenBody = Static<typeof PushTokenBody>;
 

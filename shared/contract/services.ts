@@ -11,7 +11,9 @@ import {
   Money,
   Nullable,
   PageQuery,
+  MultiLineText,
   PersonRef,
+  Text,
   type Endpoint,
 } from './common.ts';
 
@@ -45,12 +47,12 @@ export type Booking = Static<typeof Booking>;
 export const BookingList = Type.Array(Booking);
 export type BookingList = Static<typeof BookingList>;
 
-/** slotStart is an ISO instant in the future; the backend checks both. */
+/** slotStart is an ISO instant in the future; the backend checks both. Notes may run over lines. */
 export const CreateBookingBody = Type.Object({
   serviceId: BodyId,
   addressId: BodyId,
-  slotStart: Type.String({ maxLength: SLOT_START_MAX }),
-  notes: Type.Optional(Type.String({ maxLength: NOTES_MAX })),
+  slotStart: Text({ maxLength: SLOT_START_MAX }),
+  notes: Type.Optional(MultiLineText({ maxLength: NOTES_MAX })),
 });
 export type CreateBookingBody = Static<typeof CreateBookingBody>;
 

@@ -2,6 +2,7 @@
 import type {
   AdminBookingsQuery,
   AdminOrdersQuery,
+  AdminPaymentsQuery,
   MoveBookingBody,
   MoveOrderBody,
   consoleEndpoints,
@@ -22,6 +23,8 @@ export const adminApi = {
       { method: 'GET', path: '/console/admin/orders/:id' },
       { params: { id } },
     ),
+  payments: (query: AdminPaymentsQuery = {}) =>
+    send<Endpoints['adminPayments']>({ method: 'GET', path: '/console/admin/payments' }, { query }),
   /** Moves on only from the status the admin saw (`from`). */
   moveOrder: (id: string, body: MoveOrderBody) =>
     send<Endpoints['adminMoveOrder']>(

@@ -43,6 +43,7 @@ const calls: Record<keyof typeof consoleEndpoints, () => Promise<unknown>> = {
   adminStaff: () => adminApi.staff(),
   adminOrders: () => adminApi.orders(),
   adminOrder: () => adminApi.order(ID),
+  adminPayments: () => adminApi.payments({ attention: true }),
   adminMoveOrder: () => adminApi.moveOrder(ID, { from: 'PLACED' }),
   adminCancelOrder: () => adminApi.cancelOrder(ID, 'Shop closed'),
   adminBookings: () => adminApi.bookings(),

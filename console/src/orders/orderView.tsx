@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { ConsoleOrder, StaffAddress } from '../../../shared/contract/console';
 import { money, whenText } from '../ui/format';
 import { StatusBadge, statusLabel } from '../ui/status';
+import { GatewayFacts } from './gateway';
 
 export function addressText(a: StaffAddress): string {
   return [a.flat, a.building, a.cluster, a.pincode].filter(Boolean).join(', ');
@@ -57,6 +58,7 @@ export function OrderView({ order, actions }: { order: ConsoleOrder; actions?: R
                 : 'Not handed over yet'}
             </dd>
           </dl>
+          {order.payment.gateway ? <GatewayFacts gateway={order.payment.gateway} /> : null}
           {order.cancelReason ? (
             <p>
               <strong>Cancelled because:</strong> {order.cancelReason}

@@ -12,6 +12,7 @@ const LABELS: Readonly<Record<string, string>> = {
   PENDING: 'Pending',
   PAID: 'Paid',
   FAILED: 'Failed',
+  REFUND_PENDING: 'Refund pending',
   REFUNDED: 'Refunded',
   COD: 'Cash on delivery',
   ONLINE: 'Paid online',
