@@ -124,7 +124,7 @@ module.exports = defineConfig([
   },
   {
     // The staff console is a browser app of its own (React DOM, built by Vite): of the
-    // app it takes only theme/'s plain colour and money modules, and of the contract
+    // app it takes only theme/'s plain colour modules, and of the contract
     // only types, so neither React Native nor TypeBox reaches its bundle.
     files: ['console/**/*.{ts,tsx}'],
     rules: {
@@ -137,8 +137,8 @@ module.exports = defineConfig([
               'The console never imports the app or the server; share code through shared/.',
             ),
             {
-              regex: '^(\\.\\./)+theme(/(?!(roles|palette|money)(\\.ts)?$).*)?$',
-              message: 'The console takes only theme/roles, theme/palette and theme/money.',
+              regex: '^(\\.\\./)+theme(/(?!(roles|palette)(\\.ts)?$).*)?$',
+              message: 'The console takes only theme/roles and theme/palette.',
             },
             {
               regex: '^(react-native(-[a-z-]+)?|expo(-[a-z-]+)?|@expo/.+|@react-native/.+)(/|$)',
@@ -197,8 +197,9 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Codes are a const map and a type of the same name, on purpose.
-    files: ['shared/vocabulary.ts'],
+    // Codes are a const map and a type of the same name, and each schema of the
+    // contract a TypeBox value and its type of the same name, on purpose.
+    files: ['shared/vocabulary.ts', 'shared/contract/*.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
@@ -224,6 +225,25 @@ module.exports = defineConfig([
         {
           selector: "Property[key.name='fontSize'] > Literal",
           message: 'Use a size from the type scale in theme/ (T or ICON), not a number.',
+        },
+        {
+          selector: "Property[key.name='fontWeight'] Literal",
+          message: 'Use a weight from theme/ (W, or a role of T that has one), not a literal.',
+        },
+      ],
+    },
+  },
+  {
+    // What a write clears is the catalogue's to decide: writers say that it changed.
+    files: ['server/**/*.ts'],
+    ignores: ['server/catalogue/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='clear'][callee.object.property.name='catalogue']",
+          message: 'Call catalogueChanged(ctx) from server/catalogue once the write has committed.',
         },
       ],
     },

@@ -27,10 +27,10 @@ module.exports = {
     },
     {
       ...shared,
-      // The app config, its plugins and the build scripts, in plain Node.
+      // The app config, its plugins, the build scripts and the deploy files, in plain Node.
       displayName: 'build',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{plugins,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{plugins,scripts,deploy}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

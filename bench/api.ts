@@ -78,8 +78,17 @@ function startCommand(): { flags: string[]; script: string } {
   const words = String(pkg.scripts.start).trim().split(/\s+/);
   if (words[0] !== 'node')
     throw new Error(`The start script does not run node: ${pkg.scripts.start}`);
-  const flags = words.slice(1).filter((w) => w.startsWith('-'));
-  const script = words.slice(1).find((w) => !w.startsWith('-'));
+  // Flags up to the first other word, each with its value when it takes one.
+  const flags: string[] = [];
+  let at = 1;
+  while (words[at]?.startsWith('-')) {
+    const flag = words[at++]!;
+    flags.push(flag);
+    if ((flag === '--require' || flag === '-r' || flag === '--import') && words[at]) {
+      flags.push(words[at++]!);
+    }
+  }
+  const script = words[at];
   if (!script) throw new Error('The start script names no file');
   return { flags, script };
 }

@@ -25,8 +25,8 @@ const butter = aProduct({ id: 'p1', name: 'Amul Butter', price: 56, stock: 9 });
 
 beforeEach(() => {
   backend.reset();
-  backend.on('GET', '/products/p1', butter);
-  backend.on('POST', '/cart/items', {});
+  backend.on('catalogue.getProduct', butter);
+  backend.on('cart.addItem', { ok: true });
   mockPlayed.length = 0;
 });
 

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Address } from '../shared/contract/account';
-import { ICON, T, makeStyles } from '../theme';
+import { ICON, T, W, makeStyles } from '../theme';
 import { Card } from './card';
 import { ChoiceGroup } from './choiceGroup';
 
@@ -56,7 +56,7 @@ const useStyles = makeStyles((c) => ({
   },
   selected: { borderColor: c.brand },
   text: { flex: 1 },
-  line1: { color: c.text, fontWeight: '600' },
+  line1: { color: c.text, ...W.semibold },
   pincode: { ...T.caption, color: c.muted, marginTop: 2 },
-  tick: { color: c.brandText, fontSize: ICON.md, fontWeight: '900' },
+  tick: { color: c.brandText, fontSize: ICON.md, ...W.black },
 }));

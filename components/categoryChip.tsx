@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { haptic } from '../lib/haptic';
-import { ICON, R, T, makeStyles } from '../theme';
-import { catEmoji, catTint } from './catalog';
+import { ICON, R, T, W, makeStyles } from '../theme';
+import { catEmoji, catTint } from './catalogue';
 
 export type CategoryChipProps = { k: string; label: string; onPress: () => void };
 
@@ -39,5 +39,5 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
   },
   emoji: { fontSize: ICON.chip },
-  label: { ...T.caption, color: c.text, fontWeight: '600', textAlign: 'center', marginTop: 6 },
+  label: { ...T.caption, color: c.text, ...W.semibold, textAlign: 'center', marginTop: 6 },
 }));

@@ -2,8 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet, Text } from 'react-native';
 
-import { C } from '../theme';
-import { Btn, Card, Pill, Stars } from './index';
+import { PALETTE } from '../theme';
+import { Btn } from './btn';
+import { Card } from './card';
+import { Pill } from './pill';
+import { Stars } from './stars';
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
@@ -31,7 +34,11 @@ describe('Btn', () => {
     render(<Btn title="Change number" variant="ghost" disabled onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Change number' });
     expect(button).toBeDisabled();
-    expect(flat(button)).toMatchObject({ opacity: 0.45, borderWidth: 1.5, borderColor: C.navy });
+    expect(flat(button)).toMatchObject({
+      opacity: 0.45,
+      borderWidth: 1.5,
+      borderColor: PALETTE.navy,
+    });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
@@ -66,8 +73,8 @@ describe('Card', () => {
 describe('Pill', () => {
   it.each([
     ['OUT_FOR_DELIVERY', 'OUT FOR DELIVERY', '#7c3aed'],
-    ['FAILED', 'FAILED', C.muted],
-    ['REFUNDED', 'REFUNDED', C.muted],
+    ['FAILED', 'FAILED', PALETTE.slate],
+    ['REFUNDED', 'REFUNDED', PALETTE.slate],
   ])('%s reads "%s" in %s on a pale tint', (code, text, colour) => {
     render(<Pill s={code} />);
     const label = screen.getByText(text);

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { R, S, T, makeStyles, shadow, useRoles } from '../theme';
+import { R, S, T, W, makeStyles, shadow, useRoles } from '../theme';
 
 /** The white panel fixed under the cart and checkout pages. */
 export function BottomPanel({ children }: { children: ReactNode }) {
@@ -70,5 +70,5 @@ const useStyles = makeStyles((c) => ({
   },
   caption: { ...T.caption, color: c.onBrandMuted },
   amount: { ...T.amount, color: c.onBrand },
-  action: { ...T.lead, color: c.onBrand, fontWeight: '700' },
+  action: { ...T.lead, color: c.onBrand, ...W.bold },
 }));

@@ -50,7 +50,7 @@ describe('ProductCard', () => {
   });
 
   it('adds one to the cart, ticks only on success, and does not open the product page', async () => {
-    backend.on('POST', '/cart/items', {});
+    backend.on('cart.addItem', { ok: true });
     render(<ProductCard p={product()} />);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Add Aashirvaad Atta to cart' }));
@@ -63,7 +63,7 @@ describe('ProductCard', () => {
   });
 
   it('keeps the "+" when the add fails', async () => {
-    backend.fail('POST', '/cart/items', 'Only 2 left');
+    backend.fail('cart.addItem', 'Only 2 left');
     render(<ProductCard p={product()} />);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Add Aashirvaad Atta to cart' }));

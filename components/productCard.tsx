@@ -7,8 +7,9 @@ import { haptic } from '../lib/haptic';
 import { discountOf, ratingText } from '../lib/pricing';
 import { sfx } from '../lib/sfx';
 import type { Product } from '../shared/contract/catalogue';
-import { R, T, makeStyles, money, shadow } from '../theme';
-import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from './catalog';
+import { money } from '../shared/money';
+import { R, T, W, makeStyles, shadow } from '../theme';
+import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from './catalogue';
 import { FoodMark } from './foodMark';
 import { ProductPicture } from './productPicture';
 
@@ -125,7 +126,7 @@ const useStyles = makeStyles((c) => ({
   price: { ...T.price, color: c.brandText },
   mrp: { ...T.caption, color: c.muted, textDecorationLine: 'line-through' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  name: { ...T.label, color: c.text, fontWeight: '700', flexShrink: 1 },
+  name: { ...T.label, color: c.text, ...W.bold, flexShrink: 1 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   ratingBadge: {
     backgroundColor: c.success,
@@ -133,6 +134,6 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  ratingText: { ...T.micro, color: c.onBrand, fontWeight: '700' },
+  ratingText: { ...T.micro, color: c.onBrand, ...W.bold },
   muted: { ...T.micro, color: c.muted },
 }));

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../shared/contract/catalogue';
-import { ICON, T, makeStyles } from '../theme';
+import { ICON, T, W, makeStyles } from '../theme';
 
 const LOOKS = {
   card: { height: 104, emoji: ICON.card, inset: 8, radius: 6, badge: T.micro, padH: 6, padV: 2 },
@@ -59,5 +59,5 @@ export function ProductPicture({ p, tint, emoji, percentOff, look }: ProductPict
 const useStyles = makeStyles((c) => ({
   area: { alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', backgroundColor: c.badge },
-  badgeText: { color: c.onBadge, fontWeight: '900' },
+  badgeText: { color: c.onBadge, ...W.black },
 }));

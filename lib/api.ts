@@ -2,7 +2,4 @@ import { createBackendClient } from './backend';
 import { apiUrl } from './config';
 import { tokenStore } from './tokenStore';
 
-export { ApiError } from './backend';
-
 export const client = createBackendClient(apiUrl, tokenStore);
-export const { api, loadToken, setToken, getToken } = client;

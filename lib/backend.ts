@@ -1,5 +1,10 @@
-// The one gateway to the marketplace backend: every request goes through `req`,
-// which attaches the session token and turns error replies into `ApiError`s.
+// The one gateway to the marketplace backend: every request of the app's clients goes
+// through `send`, which attaches the session token; failures come back as the client
+// kit's ApiErrors (shared/client.ts).
+import { ApiError, reach, replyOf } from '../shared/client';
+import type { Outgoing } from '../shared/client';
+
+export { ApiError, messageOf } from '../shared/client';
 
 export const TOKEN_KEY = 'st_token';
 
@@ -9,19 +14,6 @@ export type TokenStore = {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 };
-
-export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-export type Body = Record<string, unknown>;
-
-/** A reply outside 2xx; `status` lets the session tell a rejected token from a hiccup. */
-export class ApiError extends Error {
-  readonly status: number;
-  constructor(message: string, status: number) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-  }
-}
 
 export type BackendClient = ReturnType<typeof createBackendClient>;
 
@@ -45,46 +37,23 @@ export function createBackendClient(
 
   const getToken = (): string | null => cached;
 
-  async function req<T = unknown>(method: Method, path: string, body?: Body): Promise<T> {
+  /** The transport of the app's clients (lib/api/). */
+  async function send({ method, path, body }: Outgoing): Promise<unknown> {
     if (!cached) await loadToken();
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (cached) headers.Authorization = `Bearer ${cached}`;
-    const res = await fetchImpl(baseUrl + path, {
-      method,
-      headers,
-      // JSON.stringify leaves out members whose value is undefined.
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    let parsed: unknown = {};
-    if (text) {
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        parsed = {};
-      }
-    }
-    if (res.ok) return parsed as T;
-    const message = (parsed as { message?: unknown } | null)?.message;
-    throw new ApiError(
-      typeof message === 'string' && message !== '' ? message : `Request failed (${res.status})`,
-      res.status,
+    const res = await reach(() =>
+      fetchImpl(baseUrl + path, {
+        method,
+        headers,
+        // JSON.stringify leaves out members whose value is undefined.
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
     );
+    return replyOf(res);
   }
 
-  const api = {
-    get: <T = unknown>(path: string) => req<T>('GET', path),
-    post: <T = unknown>(path: string, body?: Body) => req<T>('POST', path, body),
-    put: <T = unknown>(path: string, body?: Body) => req<T>('PUT', path, body),
-    del: <T = unknown>(path: string) => req<T>('DELETE', path),
-  };
-
-  return { api, req, loadToken, setToken, getToken };
-}
-
-/** The text a form or loader shows for a failure: the error's own message. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return { send, loadToken, setToken, getToken };
 }
 
 /** True when the backend itself refused the credentials (as opposed to a network or server fault). */

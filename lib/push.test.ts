@@ -40,7 +40,7 @@ beforeEach(() => {
   mockDevice.isDevice = true;
   jest.clearAllMocks();
   backend.reset();
-  backend.on('POST', '/me/push-token', () => {
+  backend.on('push.registerToken', () => {
     mockCalls.push('POST /me/push-token');
     return { ok: true };
   });
@@ -138,7 +138,7 @@ describe('registerForPush', () => {
   });
 
   it('swallows a failing backend request', async () => {
-    backend.on('POST', '/me/push-token', fail('POST /me/push-token'));
+    backend.on('push.registerToken', fail('POST /me/push-token'));
     await expect(registerForPush()).resolves.toBeUndefined();
     expect(mockCalls).toEqual([
       'getPermissions',

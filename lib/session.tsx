@@ -35,7 +35,7 @@ export async function restoreSession(client: BackendClient): Promise<RestoreResu
   const token = await client.loadToken();
   if (!token) return null;
   try {
-    return await accountApi(client).getMe();
+    return await accountApi(client.send).getMe();
   } catch (error) {
     if (isRejectedToken(error)) await client.setToken(null);
     return null;
@@ -71,7 +71,7 @@ export function AuthProvider({
     };
   }, [client]);
 
-  const account = useMemo(() => accountApi(client), [client]);
+  const account = useMemo(() => accountApi(client.send), [client]);
 
   const requestOtp = useCallback(
     async (mobile: string) => {

@@ -1,6 +1,10 @@
-// Test helpers: a real HTTP server on loopback and an in-memory token store.
-import { ApiError } from './backend';
-import type { Body, Method, TokenStore } from './backend';
+// Test helpers: a real HTTP server on loopback, an in-memory token store, and a
+// stand-in for the backend that screen tests script endpoint by endpoint.
+import { ApiError } from '../shared/client';
+import type { Outgoing, ReplyTo } from '../shared/client';
+import type { EndpointName } from '../shared/contract';
+import type { Method } from '../shared/routes';
+import type { TokenStore } from './backend';
 
 /** Node's own fetch; the app's global fetch is a stub under jest. */
 export const nodeFetch: typeof fetch = (globalThis as unknown as { nodeFetch: typeof fetch })
@@ -72,27 +76,29 @@ export async function deadUrl(): Promise<string> {
 // ---------------------------------------------------------------------------
 // An in-memory stand-in for the backend, for screen tests:
 //   jest.mock('../lib/api', () => require('../lib/testing').fakeApiModule);
-// Every request is recorded as it would go over the wire; replies come from
-// handlers registered per method and path (unhandled requests fail with 404).
+// Every request is recorded as it would go over the wire; replies come from handlers
+// registered per endpoint, each typed as that endpoint's reply (unhandled requests fail
+// with 404).
 
+/** The endpoints the app calls: every one but the console's. */
+export type AppEndpoint = Exclude<EndpointName, `console.${string}`>;
+
+export type Body = Record<string, unknown>;
 export type Call = { method: Method; path: string; body?: Body };
-type Handler = (call: Call) => unknown;
-export type Pending = {
+/** A reply, or what `reply(call)` returns or throws (the call as sent, query and all). */
+export type Answer<N extends AppEndpoint> =
+  ReplyTo<N> | ((call: Call) => ReplyTo<N> | Promise<ReplyTo<N>>);
+export type Pending<N extends AppEndpoint> = {
   call: Call;
-  ok(value?: unknown): void;
+  ok(value: ReplyTo<N>): void;
   fail(message?: string, status?: number): void;
 };
-type Rule = { method: Method; path: string | RegExp; handler: Handler };
+type Rule = { name: string; handler: (call: Call) => unknown };
 
 const rules: Rule[] = [];
 const calls: Call[] = [];
 
-function matches(rule: Rule, call: Call) {
-  if (rule.method !== call.method) return false;
-  return typeof rule.path === 'string' ? rule.path === call.path : rule.path.test(call.path);
-}
-
-async function respond(method: Method, path: string, body?: Body): Promise<unknown> {
+async function respond({ name, method, path, body }: Outgoing): Promise<unknown> {
   // As JSON carries it: members left undefined are not sent.
   const call: Call =
     body === undefined
@@ -100,50 +106,58 @@ async function respond(method: Method, path: string, body?: Body): Promise<unkno
       : { method, path, body: JSON.parse(JSON.stringify(body)) };
   calls.push(call);
   // The newest rule wins, so a test can override a default reply.
-  const rule = [...rules].reverse().find((r) => matches(r, call));
+  const rule = [...rules].reverse().find((r) => r.name === name);
   if (!rule) throw new ApiError('Request failed (404)', 404);
   return rule.handler(call);
 }
 
+const failure = (message: string, status: number) => new ApiError(message, status);
+
 export const backend = {
   calls,
-  /** Reply to `method path` with a value, or with what `reply(call)` returns or throws. */
-  on(method: Method, path: string | RegExp, reply: unknown) {
-    const handler: Handler = typeof reply === 'function' ? (reply as Handler) : () => reply;
-    rules.push({ method, path, handler });
+  /** Reply to the endpoint with a value, or with what `reply(call)` returns or throws. */
+  on<N extends AppEndpoint>(name: N, reply: Answer<N>) {
+    const handler = typeof reply === 'function' ? reply : () => reply;
+    rules.push({ name, handler });
   },
-  /** Fail `method path` as the backend would, with a message and a status. */
-  fail(method: Method, path: string | RegExp, message = 'Server down', status = 500) {
+  /**
+   * Reply with what the contract does not allow, for the tests of how a screen takes a
+   * broken reply.
+   */
+  onBroken(name: AppEndpoint, reply: unknown) {
+    rules.push({ name, handler: () => reply });
+  },
+  /** Fail the endpoint as the backend would, with a message and a status. */
+  fail(name: AppEndpoint, message = 'Server down', status = 500) {
     rules.push({
-      method,
-      path,
+      name,
       handler: () => {
-        throw new ApiError(message, status);
+        throw failure(message, status);
       },
     });
   },
-  /** Hold replies to `method path` until the returned release is called. */
-  hold(method: Method, path: string | RegExp, value: unknown = {}) {
+  /** Hold replies to the endpoint until the returned release is called. */
+  hold<N extends AppEndpoint>(name: N, value: ReplyTo<N>) {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    rules.push({ method, path, handler: () => gate.then(() => value) });
+    rules.push({ name, handler: () => gate.then(() => value) });
     return release;
   },
   /**
-   * Leave every `method path` request open until the test settles it, one by one:
+   * Leave every request to the endpoint open until the test settles it, one by one:
    * `pending[i].ok(value)` replies, `pending[i].fail(message, status)` fails it as the backend would.
    */
-  defer(method: Method, path: string | RegExp) {
-    const pending: Pending[] = [];
-    const handler: Handler = (call) =>
+  defer<N extends AppEndpoint>(name: N) {
+    const pending: Pending<N>[] = [];
+    const handler = (call: Call) =>
       new Promise((resolve, reject) =>
         pending.push({
           call,
-          ok: (value = {}) => resolve(value),
-          fail: (message = 'Server down', status = 500) => reject(new ApiError(message, status)),
+          ok: (value) => resolve(value),
+          fail: (message = 'Server down', status = 500) => reject(failure(message, status)),
         }),
       );
-    rules.push({ method, path, handler });
+    rules.push({ name, handler });
     return pending;
   },
   /** The calls other than plain GETs, the ones that change something. */
@@ -155,16 +169,10 @@ export const backend = {
 };
 
 const fakeClient = {
-  api: {
-    get: (path: string) => respond('GET', path),
-    post: (path: string, body?: Body) => respond('POST', path, body),
-    put: (path: string, body?: Body) => respond('PUT', path, body),
-    del: (path: string) => respond('DELETE', path),
-  },
-  req: (method: Method, path: string, body?: Body) => respond(method, path, body),
+  send: respond,
   loadToken: async (): Promise<string | null> => null,
   setToken: async (_token: string | null | undefined): Promise<void> => {},
   getToken: (): string | null => null,
 };
 
-export const fakeApiModule = { ApiError, client: fakeClient, ...fakeClient };
+export const fakeApiModule = { client: fakeClient };

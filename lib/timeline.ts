@@ -1,15 +1,8 @@
-import { OrderStatus } from '../shared/vocabulary';
-
-export const ORDER_STEPS = [
-  OrderStatus.PLACED,
-  OrderStatus.ACCEPTED,
-  OrderStatus.PACKED,
-  OrderStatus.OUT_FOR_DELIVERY,
-  OrderStatus.DELIVERED,
-] as const;
+import { ORDER_LIFECYCLE } from '../shared/lifecycle';
+import type { OrderStatus } from '../shared/vocabulary';
 
 export type TimelineStep = {
-  status: (typeof ORDER_STEPS)[number];
+  status: OrderStatus;
   label: string;
   done: boolean;
   current: boolean;
@@ -17,14 +10,15 @@ export type TimelineStep = {
   connectorDone: boolean | null;
 };
 
-/** The delivery timeline of an order; unknown and cancelled statuses mark nothing done. */
-export function timeline(status: string): TimelineStep[] {
-  const at = (ORDER_STEPS as readonly string[]).indexOf(status);
-  return ORDER_STEPS.map((step, i) => ({
+/** The delivery timeline of an order, along its flow; a cancelled one marks nothing done. */
+export function timeline(status: OrderStatus): TimelineStep[] {
+  const { flow } = ORDER_LIFECYCLE;
+  const at = flow.indexOf(status);
+  return flow.map((step, i) => ({
     status: step,
-    label: step.replace(/_/g, ' '),
+    label: ORDER_LIFECYCLE.label(step, 'customer'),
     done: i <= at,
     current: i === at,
-    connectorDone: i === ORDER_STEPS.length - 1 ? null : i < at,
+    connectorDone: i === flow.length - 1 ? null : i < at,
   }));
 }

@@ -14,7 +14,7 @@ export const CONSOLE_BASE = '/console/';
 export const CONSOLE_OUT = 'dist-console';
 
 // The console's own sources and what it imports from the shared folders.
-const SOURCES = ['console', 'shared', 'theme/roles.ts', 'theme/palette.ts', 'theme/money.ts'];
+const SOURCES = ['console', 'shared', 'theme/roles.ts', 'theme/palette.ts'];
 const SOURCE_FILES = ['package.json', 'scripts/consoleBuild.ts'];
 
 /** True when `outDir` holds no build, or one older than a source file. */

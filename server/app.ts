@@ -13,13 +13,19 @@ import cors from '@fastify/cors';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import pino from 'pino';
-import { createProductListCache } from './catalogue/service.ts';
+import { catalogueChanged, createProductListCache } from './catalogue/service.ts';
 import { listenOrigin, type Config } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
-import { openDatabase } from './db/connect.ts';
+import { openDatabase, type DbHandle } from './db/connect.ts';
 import { databaseUnavailable } from './db/unavailable.ts';
 import { createEventBus } from './events/bus.ts';
+import { createReadiness, type Readiness } from './health/readiness.ts';
+import { listenFailure } from './lifecycle/startFailure.ts';
+import { countedPayments, countedSms } from './metrics/boundaries.ts';
+import { createMetrics, NO_METRICS, type Metrics } from './metrics/metrics.ts';
+import { serveMetrics, type MetricsServer } from './metrics/server.ts';
+import { startRetention, type Retention } from './retention/retention.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerCompression } from './replies.ts';
 import { migrate, underMigrationLock } from './db/migrations.ts';
@@ -36,9 +42,14 @@ import {
   type PaymentsWorkerOptions,
 } from './payments/worker.ts';
 import { pushFromConfig, type PushSender } from './push/sender.ts';
-import { startPushWorker, type PushWorker, type PushWorkerOptions } from './push/worker.ts';
+import {
+  DEFAULT_PUSH_WORKER,
+  startPushWorker,
+  type PushWorker,
+  type PushWorkerOptions,
+} from './push/worker.ts';
 import { smsFromConfig, type SmsSender } from './sms.ts';
-import { advanceAll } from './status.ts';
+import { moveAllOn } from './operator.ts';
 import { endpointRoutes, readingText } from './route.ts';
 import { accountRoutes } from './account/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
@@ -61,6 +72,10 @@ declare module 'fastify' {
     ctx: Ctx;
     pushWorker: PushWorker;
     paymentsWorker: PaymentsWorker;
+    readiness: Readiness;
+    retention: Retention;
+    /** The metrics' own listener, when METRICS_PORT is set. */
+    metricsServer: MetricsServer | null;
   }
 }
 
@@ -73,6 +88,10 @@ export type BuildOptions = {
   payments?: PaymentProvider;
   /** Timings of the payments worker; auto false also holds the embedded provider's word (tests). */
   paymentsWorker?: Partial<PaymentsWorkerOptions>;
+  /** auto false: old rows are deleted only when retention.runOnce() is called (tests). */
+  retention?: { auto?: boolean };
+  /** What the parts count; none unless given (the server makes one when METRICS_PORT is set). */
+  metrics?: Metrics;
   clock?: Clock;
   /** Overrides config.webDir. */
   webDir?: string;
@@ -87,6 +106,9 @@ export type BuildOptions = {
 // Fastify's default writes a line as a request arrives and another once it is
 // answered; the one line written here on answering says what both did.
 class AccessLog extends LogController {
+  /** Set when metrics are on: the request's latency, by route and status. */
+  observe: Metrics['request'] | null = null;
+
   override incomingRequest() {}
 
   override requestCompleted(
@@ -100,6 +122,7 @@ class AccessLog extends LogController {
       status: reply.statusCode,
       ms: reply.elapsedTime,
     };
+    this.observe?.(req.method, req.routeOptions.url ?? 'unmatched', line.status, line.ms);
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
     else reply.log.info(line, 'request');
   }
@@ -165,8 +188,13 @@ function answerClientError(err: ConnectionError, socket: Socket) {
 export async function openContext(
   options: Omit<BuildOptions, 'webDir' | 'logger' | 'logTo'>,
   log: (line: string) => void = console.log,
-): Promise<{ ctx: Ctx; close: () => Promise<void> }> {
+): Promise<{
+  ctx: Ctx;
+  close: () => Promise<void>;
+  connections: DbHandle['connections'];
+}> {
   const { config } = options;
+  const metrics = options.metrics ?? NO_METRICS;
   const clock = options.clock ?? systemClock;
   const handle = openDatabase(config.database, (err) =>
     log(`a database connection was lost: ${err.message}`),
@@ -191,28 +219,32 @@ export async function openContext(
     pollMs: config.eventsPollMs,
     log: (err, message) => log(`${message}: ${err instanceof Error ? err.message : String(err)}`),
   });
+  const sms = options.sms ?? smsFromConfig(config.sms);
+  const payments = options.payments ?? paymentsFromConfig(config.payments);
   const ctx: Ctx = {
     config,
     db: handle.db,
     kind: handle.kind,
     clock,
-    sms: options.sms ?? smsFromConfig(config.sms),
+    sms: metrics.enabled ? countedSms(sms, metrics) : sms,
     push: options.push ?? pushFromConfig(config.push, log),
-    payments: options.payments ?? paymentsFromConfig(config.payments),
+    payments: metrics.enabled ? countedPayments(payments, metrics) : payments,
     wakePayments: () => {},
     catalogue: createProductListCache(2000, config.catalogueCacheBytes),
     events,
     publicUrl: config.publicUrl ?? listenOrigin(config.host, config.port),
+    metrics,
   };
   const close = async () => {
     await events.close();
     await handle.close();
   };
-  return { ctx, close };
+  return { ctx, close, connections: handle.connections };
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
+  const accessLog = new AccessLog();
   const app = Fastify({
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
@@ -224,7 +256,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: answerClientError,
     // One line per request, once it is answered; the log goes out on its own
     // turn of the event loop, so a burst of requests shares its writes.
-    logController: new AccessLog(),
+    logController: accessLog,
     logger:
       options.logger === false
         ? false
@@ -250,8 +282,40 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   // JSON only: Fastify's own plain-text parser would hand a route a string body.
   app.removeContentTypeParser('text/plain');
-  const { ctx, close } = await openContext(options, (line) => app.log.info(line));
+  const registry = !options.metrics && config.metrics ? createMetrics() : null;
+  const metrics = options.metrics ?? registry ?? NO_METRICS;
+  if (metrics.enabled && options.logger === false) {
+    // Fastify calls the log controller only when there is a logger: a quiet server counts here.
+    app.addHook('onResponse', async (req, reply) =>
+      metrics.request(
+        req.method,
+        req.routeOptions.url ?? 'unmatched',
+        reply.statusCode,
+        reply.elapsedTime,
+      ),
+    );
+  } else if (metrics.enabled) accessLog.observe = metrics.request;
+  const { ctx, close, connections } = await openContext({ ...options, metrics }, (line) =>
+    app.log.info(line),
+  );
   app.decorate('ctx', ctx);
+  // Listening from the start: readiness waits for it, and ended sessions are heard.
+  ctx.events.start();
+  const readiness = createReadiness(ctx);
+  app.decorate('readiness', readiness);
+  app.addHook('preClose', async () => readiness.stopping());
+  const retention = startRetention(ctx, app.log, options.retention);
+  app.decorate('retention', retention);
+  app.decorate('metricsServer', null);
+  if (registry) {
+    registry.watch({
+      db: ctx.db,
+      streams: () => ctx.events.subscribers(),
+      connections,
+      maxAttempts: options.pushWorker?.maxAttempts ?? DEFAULT_PUSH_WORKER.maxAttempts,
+      now: () => ctx.clock.now(),
+    });
+  }
   const pushWorker = startPushWorker(ctx, app.log, options.pushWorker);
   app.decorate('pushWorker', pushWorker);
   const paymentsWorker = startPaymentsWorker(ctx, app.log, options.paymentsWorker);
@@ -267,7 +331,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       const address = app.server.address();
       if (address && typeof address === 'object') {
         ctx.publicUrl = listenOrigin(address.address, address.port);
-        ctx.catalogue.clear();
+        catalogueChanged(ctx);
       }
     });
   }
@@ -275,7 +339,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     await pushWorker.stop();
     await paymentsWorker.stop();
+    await retention.stop();
     ctx.payments.stop?.();
+    await app.metricsServer?.close();
     await close();
   });
 
@@ -312,6 +378,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       endpointRoutes(api, ctx)(healthEndpoints.health, async () => ({ ok: true }));
+      endpointRoutes(api, ctx)(healthEndpoints.ready, async (_req, reply) => {
+        const why = await readiness.check();
+        return why === null ? { ok: true } : reply.code(503).send({ message: why });
+      });
       accountRoutes(api, ctx);
       catalogueRoutes(api, ctx);
       cartRoutes(api, ctx);
@@ -334,13 +404,28 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   if (config.simulate) {
     const timer = setInterval(() => {
-      advanceAll(ctx).catch((err) => app.log.error({ err }, 'simulation step failed'));
+      moveAllOn(ctx).catch((err) => app.log.error({ err }, 'simulation step failed'));
     }, config.simulateIntervalSeconds * 1000);
     // The demo timer never keeps the process alive by itself.
-    (timer as unknown as NodeJS.Timeout).unref();
+    timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));
   }
 
   await app.ready();
+  if (registry && config.metrics) {
+    const { port, token } = config.metrics;
+    const host = config.metrics.host ?? config.host;
+    try {
+      app.metricsServer = await serveMetrics(registry, { port, host, token });
+    } catch (err) {
+      await app.close();
+      throw listenFailure(err, {
+        port,
+        host,
+        portSetting: 'METRICS_PORT',
+        hostSetting: 'METRICS_HOST',
+      });
+    }
+  }
   return app;
 }

@@ -8,7 +8,7 @@ describe('loadConfig', () => {
     const c = loadConfig({}, root);
     expect(c).toMatchObject({
       port: 4800,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       apiBase: '/api',
       database: { kind: 'sqlite', file: path.join(root, 'data', 'sarvel.db'), synchronous: 'full' },
       sms: { kind: 'console', appHash: '', webHost: 'localhost' },
@@ -54,9 +54,34 @@ describe('loadConfig', () => {
     expect(loadConfig({ DATABASE_URL: url }, root).database).toMatchObject(expected);
   });
 
+  it.each([
+    ['http', { SMS_GATEWAY_URL: 'https://sms.example/send' }],
+    [
+      'msg91',
+      {
+        MSG91_AUTH_KEY: '412345AbCdEf0123456789ab',
+        MSG91_TEMPLATE_ID: '6650f1c2d4a1b23e4f567890',
+        MSG91_SENDER: 'SRVLTB',
+        SMS_APP_HASH: 'FA+9qCX9VSu',
+        SMS_WEB_HOST: 'shop.example.in',
+      },
+    ],
+  ])('stops when codes go out by %s under the built-in OTP_SECRET', (sender, settings) => {
+    const env = { SMS_SENDER: sender, ...settings };
+    expect(() => loadConfig(env, root)).toThrow(/^OTP_SECRET must be set/);
+    expect(loadConfig({ ...env, OTP_SECRET: 'an-operator-secret-of-length' }, root).sms.kind).toBe(
+      sender,
+    );
+  });
+
   it('reads the HTTP SMS gateway settings', () => {
     const c = loadConfig(
-      { SMS_SENDER: 'http', SMS_GATEWAY_URL: 'https://sms.example/send', SMS_GATEWAY_TOKEN: 't' },
+      {
+        SMS_SENDER: 'http',
+        SMS_GATEWAY_URL: 'https://sms.example/send',
+        SMS_GATEWAY_TOKEN: 't',
+        OTP_SECRET: 'an-operator-secret-of-length',
+      },
       root,
     );
     expect(c.sms).toEqual({

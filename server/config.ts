@@ -70,6 +70,20 @@ export type Config = {
   /** How often SQLite reads the outbox for changes of other processes while a stream is open. */
   eventsPollMs: number;
   logLevel: string;
+  /** Prometheus metrics on a port of their own (METRICS_PORT); null when off. */
+  metrics: MetricsConfig | null;
+  /** How long a stop may take before the process exits regardless (SHUTDOWN_SECONDS). */
+  shutdownMs: number;
+  /** How long sent outbox rows are kept (RETENTION_DAYS). */
+  retentionDays: number;
+};
+
+export type MetricsConfig = {
+  port: number;
+  /** METRICS_HOST; null: the server's own HOST. */
+  host: string | null;
+  /** METRICS_TOKEN: when set, a scrape must send it as a bearer token. */
+  token: string | null;
 };
 
 export type PushConfig =
@@ -387,6 +401,30 @@ function payments(env: Env): PaymentsConfig {
   return { kind, ...timings, keyId, keySecret, webhookSecret, apiUrl, timeoutMs };
 }
 
+const METRICS_TOKEN = /^[A-Za-z0-9._~+/=-]{16,256}$/;
+
+function metrics(env: Env, appPort: number): MetricsConfig | null {
+  const raw = text(env, 'METRICS_PORT', '');
+  if (raw === '') {
+    const stray = ['METRICS_HOST', 'METRICS_TOKEN'].find((name) => text(env, name, '') !== '');
+    if (stray) throw new ConfigError(`${stray} is set but METRICS_PORT is not`);
+    return null;
+  }
+  const port = int(env, 'METRICS_PORT', 0, 0, 65535);
+  if (port !== 0 && port === appPort) {
+    throw new ConfigError(`METRICS_PORT must be another port than PORT, both are ${port}`);
+  }
+  const token = text(env, 'METRICS_TOKEN', '');
+  // The token is a secret: the message never repeats it.
+  if (token !== '' && !METRICS_TOKEN.test(token)) {
+    throw new ConfigError(
+      'METRICS_TOKEN must be 16 to 256 letters, digits or ._~+/=- (e.g. openssl rand -hex 24)',
+    );
+  }
+  const host = text(env, 'METRICS_HOST', '');
+  return { port, host: host === '' ? null : host, token: token === '' ? null : token };
+}
+
 function publicUrl(env: Env): string | null {
   const raw = text(env, 'PUBLIC_URL', '');
   if (raw === '') return null;
@@ -446,17 +484,28 @@ export function loadConfig(env: Env = process.env, root: string = projectRoot())
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
-  const otpSecret = text(env, 'OTP_SECRET', DEFAULT_OTP_SECRET);
-  if (otpSecret.length < 16) throw new ConfigError('OTP_SECRET must be at least 16 characters');
+  const smsConfig = sms(env);
+  const otpSecret = text(env, 'OTP_SECRET', '');
+  // The built-in key is public: codes that reach real phones are keyed by one of the operator's.
+  if (otpSecret === '' && smsConfig.kind !== 'console') {
+    throw new ConfigError(
+      `OTP_SECRET must be set when SMS_SENDER is "${smsConfig.kind}": a long random value (openssl rand -hex 32), the same on every server`,
+    );
+  }
+  if (otpSecret !== '' && otpSecret.length < 16) {
+    throw new ConfigError('OTP_SECRET must be at least 16 characters');
+  }
+  const port = int(env, 'PORT', 4800, 0, 65535);
   return {
-    port: int(env, 'PORT', 4800, 0, 65535),
-    host: text(env, 'HOST', '0.0.0.0'),
+    port,
+    // Loopback unless told: on a server the proxy in front is what others reach.
+    host: text(env, 'HOST', '127.0.0.1'),
     apiBase,
     database: database(env, root),
-    sms: sms(env),
+    sms: smsConfig,
     push: push(env, root),
     payments: payments(env),
-    otpSecret,
+    otpSecret: otpSecret || DEFAULT_OTP_SECRET,
     otpTtlSeconds: int(env, 'OTP_TTL_SECONDS', 300, 30, 3600),
     otpMaxAttempts: int(env, 'OTP_MAX_ATTEMPTS', 5, 1, 20),
     otpResendSeconds: int(env, 'OTP_RESEND_SECONDS', 30, 0, 600),
@@ -477,5 +526,9 @@ export function loadConfig(env: Env = process.env, root: string = projectRoot())
     eventsHeartbeatMs: int(env, 'EVENTS_HEARTBEAT_SECONDS', 25, 1, 300) * 1000,
     eventsPollMs: int(env, 'EVENTS_POLL_MS', 500, 50, 60_000),
     logLevel,
+    metrics: metrics(env, port),
+    // Under Docker's and systemd's default grace (10 s and 90 s) before they kill.
+    shutdownMs: int(env, 'SHUTDOWN_SECONDS', 8, 1, 600) * 1000,
+    retentionDays: int(env, 'RETENTION_DAYS', 30, 1, 3650),
   };
 }

@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import type { Clock } from './clock.ts';
 import type { Db, DbKind } from './db/connect.ts';
 import type { EventBus } from './events/bus.ts';
+import type { Metrics } from './metrics/metrics.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import type { PushSender } from './push/sender.ts';
 import type { SmsSender } from './sms.ts';
@@ -23,6 +24,8 @@ export type Ctx = {
   events: EventBus;
   /** The origin picture URLs name: PUBLIC_URL, or where the server listens. */
   publicUrl: string;
+  /** What the server's parts count for Prometheus; a no-op unless METRICS_PORT is set. */
+  metrics: Metrics;
 };
 
 export const iso = (ms: number) => new Date(ms).toISOString();

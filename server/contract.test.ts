@@ -5,10 +5,10 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import type * as ContractModule from '../shared/contract/index.ts';
 import type { Endpoint } from '../shared/contract/common.ts';
-import { DELIVERY_FEE, FIRST_ORDER_COUPON, FIRST_ORDER_DISCOUNT } from '../shared/charges.ts';
+import { FIRST_ORDER_COUPON } from '../shared/charges.ts';
 import { FIELD_MESSAGES, fieldMessage } from '../shared/messages.ts';
-import { setup, status, type Harness } from './test/harness.ts';
-import { placeBooking, placeOrder, signInAll, type Who } from './console/fixtures.ts';
+import { setup, operator, type Harness } from './test/harness.ts';
+import { placeBooking, placeOrder, signInAll, staffFor, type Who } from './console/fixtures.ts';
 
 // Like the server, the contract and typebox are ES modules: load them through Node.
 const nodeRequire = process
@@ -66,7 +66,7 @@ beforeAll(async () => {
   services = await ok('GET', '/services');
   const c = await h.customer([[products[0].id, 1]]);
   const delivered = await checkout(c.token, c.addressId);
-  for (let i = 0; i < 4; i++) await status.advanceOrder(h.app.ctx, delivered.id);
+  for (let i = 0; i < 4; i++) await operator.moveOrderOn(h.app.ctx, delivered.id);
   await ok('POST', '/cart/items', { token: c.token, body: { productId: products[1].id, qty: 1 } });
   const placed = await checkout(c.token, c.addressId);
   for (const service of services.slice(0, 2)) {
@@ -76,7 +76,7 @@ beforeAll(async () => {
     });
   }
   const [newest] = await ok('GET', '/bookings/mine', { token: c.token });
-  await status.advanceBooking(h.app.ctx, Number(newest.id));
+  await operator.moveBookingOn(h.app.ctx, Number(newest.id));
   regular = { ...c, delivered, placed };
   staff = await signInAll(h);
 });
@@ -85,6 +85,7 @@ afterAll(() => h.close());
 // One request per endpoint that succeeds; the compiler asks for one for each new endpoint.
 const requests: Record<Name, () => Promise<Request>> = {
   'health.health': async () => ({}),
+  'health.ready': async () => ({}),
   'account.requestOtp': async () => ({ body: { mobile: h.newMobile() } }),
   'account.verifyOtp': async () => {
     const mobile = h.newMobile();
@@ -281,12 +282,12 @@ describe('replies', () => {
   const json = named.filter(([, e]) => !e.events);
   it.each(json)('%s answers a record of its reply schema', async (name, e) => {
     const req = await requests[name]();
-    if (e.signedIn && !req.token) throw new Error(`${name} needs a signed-in request`);
+    if (e.role !== 'ANYONE' && !req.token) throw new Error(`${name} needs a signed-in request`);
     const res = await h.call(e.method, urlOf(e, req), {
       body: req.body,
       headers: req.headers,
       // Public endpoints must work signed out.
-      token: e.signedIn ? req.token : undefined,
+      token: e.role !== 'ANYONE' ? req.token : undefined,
     });
     expect([res.status, res.body?.message]).toEqual([e.status ?? 200, undefined]);
     expect(Value.Errors(e.reply, res.body)).toEqual([]);
@@ -301,13 +302,16 @@ describe('replies', () => {
     expect(new Set(bookings.map((b: any) => b.provider === null))).toEqual(new Set([true, false]));
   });
 
-  it.each(named.filter(([, e]) => e.signedIn))('%s refuses a signed-out request', async (_, e) => {
-    const res = await h.call(
-      e.method,
-      urlOf(e, { params: { id: '1', productId: '1', paymentId: '1' } }),
-    );
-    expect(res).toEqual({ status: 401, body: { message: 'Please sign in again.' } });
-  });
+  it.each(named.filter(([, e]) => e.role !== 'ANYONE'))(
+    '%s refuses a signed-out request',
+    async (_, e) => {
+      const res = await h.call(
+        e.method,
+        urlOf(e, { params: { id: '1', productId: '1', paymentId: '1' } }),
+      );
+      expect(res).toEqual({ status: 401, body: { message: 'Please sign in again.' } });
+    },
+  );
 });
 
 describe('shared charges', () => {
@@ -320,12 +324,7 @@ describe('shared charges', () => {
         body: { addressId: c.addressId, paymentMethod: 'COD', couponCode: FIRST_ORDER_COUPON },
       })
     ).orders;
-    expect([order.deliveryFee, order.discount, order.couponCode]).toEqual([
-      DELIVERY_FEE,
-      FIRST_ORDER_DISCOUNT,
-      FIRST_ORDER_COUPON,
-    ]);
-    expect([DELIVERY_FEE, FIRST_ORDER_DISCOUNT, FIRST_ORDER_COUPON]).toEqual([20, 50, 'HDYON42']);
+    expect([order.deliveryFee, order.discount, order.couponCode]).toEqual([20, 50, 'HDYON42']);
   });
 });
 
@@ -340,7 +339,11 @@ describe('request schemas', () => {
       part === 'body' ? { body: value } : part === 'query' ? { query: value as Texts } : {};
     // Any row id: the schema refuses the request before anything is looked up.
     const url = urlOf(e, { ...req, params: part === 'params' ? (value as Texts) : { id: '1' } });
-    return h.call(e.method, url, { body: req.body, token: regular.token });
+    return h.call(e.method, url, { body: req.body, token: tokenFor(e) });
+  };
+  const tokenFor = (e: Endpoint) => {
+    const who = staffFor(e);
+    return who ? staff[who] : regular.token;
   };
   const schemaOf = (name: Name, part: Part) => endpoint(name)[part]!;
 

@@ -1,30 +1,45 @@
 // Starts the server on the configured port: API under the base path, web app at "/".
+// A start that cannot go on says why in one line naming the setting, and exits 1.
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { stopOnSignals } from './lifecycle/shutdown.ts';
+import {
+  StartFailure,
+  checkDatabase,
+  checkMediaDir,
+  databaseFailure,
+  listenFailure,
+} from './lifecycle/startFailure.ts';
 
 async function main() {
-  let config;
+  const config = loadConfig();
+  checkMediaDir(config.mediaDir);
+  await checkDatabase(config.database);
+  let app: FastifyInstance;
   try {
-    config = loadConfig();
+    app = await buildApp({ config });
   } catch (err) {
-    if (err instanceof ConfigError) {
-      console.error(`Bad setting: ${err.message}`);
-      process.exit(1);
-    }
-    throw err;
+    throw databaseFailure(err, config.database) ?? err;
   }
-  const app = await buildApp({ config });
-  const shutdown = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
-  await app.listen({ port: config.port, host: config.host });
+  stopOnSignals(app, { boundMs: config.shutdownMs });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    await app.close().catch(() => {});
+    throw listenFailure(err, {
+      port: config.port,
+      host: config.host,
+      portSetting: 'PORT',
+      hostSetting: 'HOST',
+    });
+  }
   app.log.info(`Sarvel Tobru API at ${app.ctx.publicUrl}${config.apiBase}`);
 }
 
 main().catch((err) => {
-  console.error(err);
+  if (err instanceof ConfigError) console.error(`Bad setting: ${err.message}`);
+  else if (err instanceof StartFailure) console.error(`Cannot start: ${err.message}`);
+  else console.error(err);
   process.exit(1);
 });

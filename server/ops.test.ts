@@ -53,6 +53,8 @@ describe('a command line it cannot run', () => {
     [['booking'], 'booking needs the id of a booking, a number.'],
     [['booking', 'abc'], 'booking needs the id of a booking, a number, not "abc".'],
     [['booking', '1', 'lots'], 'The amount must be in rupees, like 450 or 450.50.'],
+    [['backup'], 'backup needs the name of the backup file.'],
+    [['restore'], 'restore needs the name of the backup file.'],
   ])('%j fails with what is wrong and the usage', async (args, message) => {
     const run = await ops(...args);
     expect(run.status).toBe(1);

@@ -1,12 +1,13 @@
 // Operator command: moves orders and bookings along, since the customer app
 // never does, and keeps the staff list. Usage: npm run ops -- help
 import { openContext } from './app.ts';
+import { BackupError, backupDatabase, restoreDatabase } from './backup/backup.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { STAFF_USAGE, staffCommand } from './console/staffOps.ts';
 import { HttpError } from './errors.ts';
 import { toPaise } from './money.ts';
-import { OrderStatus, BookingStatus } from '../shared/vocabulary.ts';
-import { advanceAll, advanceBooking, advanceOrder } from './status.ts';
+import { BOOKING_LIFECYCLE, ORDER_LIFECYCLE } from '../shared/lifecycle.ts';
+import { moveAllOn, moveBookingOn, moveOrderOn } from './operator.ts';
 
 const USAGE = `Usage: npm run ops -- <command>
 
@@ -18,9 +19,12 @@ const USAGE = `Usage: npm run ops -- <command>
                                (a provider at ACCEPTED; amount in rupees at
                                COMPLETED, the service's starting fee if left out)
   tick                         move every open order and booking one step
+  backup <file>                copy the database to a file while the servers run
+                               (SQLite: checked copy; PostgreSQL: pg_dump -Fc)
+  restore <file>               put a backup back; refused while a server runs on it
 ${STAFF_USAGE}`;
 
-const COMMANDS = ['orders', 'order', 'bookings', 'booking', 'tick', 'staff'];
+const COMMANDS = ['orders', 'order', 'bookings', 'booking', 'tick', 'staff', 'backup', 'restore'];
 
 /** A command line no command can run: told with the usage, before any database is opened. */
 class UsageError extends Error {}
@@ -28,6 +32,9 @@ class UsageError extends Error {}
 function checkUsage([command = '', ref, extra]: string[]): void {
   if (!COMMANDS.includes(command)) throw new UsageError(`Unknown command "${command}".`);
   if (command === 'order' && !ref) throw new UsageError('order needs the code or id of an order.');
+  if ((command === 'backup' || command === 'restore') && !ref) {
+    throw new UsageError(`${command} needs the name of the backup file.`);
+  }
   if (command === 'booking' && !/^\d+$/.test(ref ?? '')) {
     throw new UsageError(
       `booking needs the id of a booking, a number${ref === undefined ? '' : `, not "${ref}"`}.`,
@@ -50,6 +57,9 @@ async function run(args: string[]): Promise<string> {
     return `${USAGE}\n\n${databaseLine(loadConfig())}`;
   }
   checkUsage(args);
+  // Neither opens the database as the other commands do (migrating it, seeding it).
+  if (command === 'backup') return backupDatabase(loadConfig(), ref!);
+  if (command === 'restore') return restoreDatabase(loadConfig(), ref!);
   const { ctx, close } = await openContext({ config: loadConfig() });
   try {
     switch (command) {
@@ -59,7 +69,7 @@ async function run(args: string[]): Promise<string> {
           .innerJoin('shops', 'shops.id', 'orders.shop_id')
           .innerJoin('users', 'users.id', 'orders.user_id')
           .select(['orders.code', 'orders.status', 'shops.name as shop', 'users.mobile'])
-          .where('orders.status', 'not in', [OrderStatus.DELIVERED, OrderStatus.CANCELLED])
+          .where('orders.status', 'in', ORDER_LIFECYCLE.open)
           .orderBy('orders.id')
           .execute();
         return (
@@ -73,7 +83,7 @@ async function run(args: string[]): Promise<string> {
           .selectFrom('bookings')
           .innerJoin('services', 'services.id', 'bookings.service_id')
           .select(['bookings.id', 'bookings.status', 'bookings.slot_start', 'services.name'])
-          .where('bookings.status', 'not in', [BookingStatus.COMPLETED, BookingStatus.CANCELLED])
+          .where('bookings.status', 'in', BOOKING_LIFECYCLE.open)
           .orderBy('bookings.id')
           .execute();
         return (
@@ -87,11 +97,11 @@ async function run(args: string[]): Promise<string> {
       }
       case 'order': {
         // checkUsage has seen the code.
-        const moved = await advanceOrder(ctx, ref!);
+        const moved = await moveOrderOn(ctx, ref!);
         return `Order ${moved.code}: ${moved.from} -> ${moved.to}`;
       }
       case 'booking': {
-        const moved = await advanceBooking(
+        const moved = await moveBookingOn(
           ctx,
           Number(ref),
           extra ? toPaise(Number(extra)) : undefined,
@@ -101,8 +111,12 @@ async function run(args: string[]): Promise<string> {
       case 'staff':
         return await staffCommand(ctx, args.slice(1));
       case 'tick': {
-        const moved = await advanceAll(ctx, 'ops');
-        return moved.map((m) => `${m.code}: ${m.from} -> ${m.to}`).join('\n') || 'Nothing to move.';
+        const { orders, bookings } = await moveAllOn(ctx, 'ops');
+        const lines = [
+          ...orders.map((m) => `${m.code}: ${m.from} -> ${m.to}`),
+          ...bookings.map((m) => `${m.id}: ${m.from} -> ${m.to}`),
+        ];
+        return lines.join('\n') || 'Nothing to move.';
       }
       default:
         throw new UsageError(`Unknown command "${command}".`);
@@ -116,8 +130,9 @@ run(process.argv.slice(2)).then(
   (out) => console.log(out),
   (err) => {
     if (err instanceof UsageError) console.error(`${err.message}\n\n${USAGE}`);
-    else if (err instanceof HttpError || err instanceof ConfigError) console.error(err.message);
-    else console.error(err);
+    else if (err instanceof HttpError || err instanceof ConfigError || err instanceof BackupError) {
+      console.error(err.message);
+    } else console.error(err);
     process.exitCode = 1;
   },
 );

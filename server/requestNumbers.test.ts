@@ -5,7 +5,7 @@ import path from 'node:path';
 import type * as ContractModule from '../shared/contract/index.ts';
 import type { Endpoint } from '../shared/contract/common.ts';
 import { setup, type Harness } from './test/harness.ts';
-import { placeBooking, placeOrder, signInAll, type Who } from './console/fixtures.ts';
+import { placeBooking, placeOrder, signInAll, staffFor, type Who } from './console/fixtures.ts';
 
 const nodeRequire = process
   .getBuiltinModule('node:module')
@@ -56,10 +56,10 @@ describe('a page size', () => {
 
   it.each(
     paged.flatMap(([name, e]) =>
-      [...NOT_WHOLE, '0', '-1', '101'].map((limit) => [name, limit, e.path] as const),
+      [...NOT_WHOLE, '0', '-1', '101'].map((limit) => [name, limit, e] as const),
     ),
-  )('%s refuses limit=%j', async (_, limit, url) => {
-    const res = await get(`${url}?limit=${encodeURIComponent(limit)}`, 'admin');
+  )('%s refuses limit=%j', async (_, limit, e) => {
+    const res = await get(`${e.path}?limit=${encodeURIComponent(limit)}`, staffFor(e));
     expect(res).toEqual({ status: 400, body: { message: LIMIT } });
   });
 
@@ -152,7 +152,8 @@ describe('an id in a path', () => {
       const endpoint = e as Endpoint;
       const [param] = Object.keys((endpoint.params as { properties: object }).properties);
       const url = endpoint.path.replace(`:${param}`, encodeURIComponent(id as string));
-      const res = await h.call(endpoint.method, url, { token: staff.admin });
+      const who = staffFor(endpoint);
+      const res = await h.call(endpoint.method, url, { token: who ? staff[who] : customer });
       expect(res).toEqual({ status: 400, body: { message: MESSAGES[param!] } });
     },
   );

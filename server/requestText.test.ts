@@ -7,7 +7,7 @@ import type * as ContractModule from '../shared/contract/index.ts';
 import type { Endpoint } from '../shared/contract/common.ts';
 import { FIELD_MESSAGES, type Field } from '../shared/messages.ts';
 import { setup, type Harness } from './test/harness.ts';
-import { placeBooking, placeOrder, signInAll, type Who } from './console/fixtures.ts';
+import { placeBooking, placeOrder, signInAll, staffFor, type Who } from './console/fixtures.ts';
 
 const nodeRequire = process
   .getBuiltinModule('node:module')
@@ -114,9 +114,14 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
+const tokenFor = (e: Endpoint) => {
+  const who = staffFor(e);
+  return e.role === 'ANYONE' ? undefined : who ? staff[who] : token;
+};
+
 const send = (m: Member, value: string) => {
   const { url, body } = requestWith(m, value);
-  return h.call(m.e.method, url, { body, token: m.e.signedIn ? token : undefined });
+  return h.call(m.e.method, url, { body, token: tokenFor(m.e) });
 };
 
 describe('every text member of a request', () => {

@@ -1,7 +1,7 @@
-// Registers the endpoints of the shared contract. Each takes its method, path,
-// schemas and success status from its contract entry: Fastify checks requests
-// against the schemas and serialises replies with the reply schema, so a reply
-// sends exactly the members the contract lists.
+// Registers the endpoints of the shared contract. Each takes its method, path, role,
+// schemas and success status from its contract entry: the caller's session and role
+// are checked first, then Fastify checks requests against the schemas and serialises
+// replies with the reply schema, so a reply sends exactly the members the contract lists.
 import type {
   FastifyInstance,
   FastifyReply,
@@ -18,14 +18,18 @@ import type {
   QueryOf,
   ReplyOf,
 } from '../shared/contract/common.ts';
-import { userForToken, type SessionUser } from './account/service.ts';
+import type { Caller } from '../shared/routes.ts';
+import { NOT_STAFF_MESSAGE, userForToken, type SessionUser } from './account/service.ts';
 import type { Ctx } from './context.ts';
 import { forbidden, unauthorized } from './errors.ts';
-import { Role } from '../shared/vocabulary.ts';
+import { Role, STAFF_ROLES, type StaffRole } from '../shared/vocabulary.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set before the body is read on every signed-in endpoint; read it with requireUser. */
+    /**
+     * Set on every signed-in endpoint before its body is read, once the endpoint's
+     * role has let the user through; read it with signedInCustomer or staffMember.
+     */
     user: SessionUser | null;
   }
   interface FastifyContextConfig {
@@ -34,11 +38,23 @@ declare module 'fastify' {
   }
 }
 
+export type CustomerUser = SessionUser & { role: typeof Role.CUSTOMER };
+export type StaffUser<R extends StaffRole = StaffRole> = SessionUser & { role: R };
+
+/** Who is signed in on a request to an endpoint that `C` may call. */
+type UserOf<C extends Caller> = C extends 'ANYONE'
+  ? null
+  : C extends 'CUSTOMER'
+    ? CustomerUser
+    : C extends readonly (infer R extends StaffRole)[]
+      ? StaffUser<R>
+      : SessionUser;
+
 export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
   Params: ParamsOf<E>;
   Querystring: [QueryOf<E>] extends [undefined] ? PageOf<E> : QueryOf<E>;
   Body: BodyOf<E>;
-}>;
+}> & { user: UserOf<E['role']> };
 
 /** The reply itself, for a handler that sends its body on its own. */
 type Sent = FastifyReply;
@@ -48,16 +64,44 @@ export type EndpointHandler<E extends Endpoint> = (
   reply: FastifyReply,
 ) => Promise<ReplyOf<E> | Sent>;
 
-/** The signed-in customer of a request to a signed-in endpoint. */
-export function requireUser(req: FastifyRequest): SessionUser {
+/** The customer who called a customer endpoint: its route let nobody else through. */
+export function signedInCustomer(req: { user: CustomerUser }): CustomerUser {
   if (!req.user) throw unauthorized();
-  // Staff sign in for the console; their sessions do not shop.
-  if (req.user.role !== Role.CUSTOMER) throw forbidden(STAFF_CANNOT_SHOP);
   return req.user;
 }
 
-export const STAFF_CANNOT_SHOP =
-  'Staff accounts cannot shop. Sign in on the app with your own number.';
+/** The staff member who called a console endpoint, in one of the endpoint's roles. */
+export function staffMember<U extends StaffUser>(req: { user: U }): U {
+  if (!req.user) throw unauthorized();
+  return req.user;
+}
+
+const STAFF_CANNOT_SHOP = 'Staff accounts cannot shop. Sign in on the app with your own number.';
+
+const FOR_ROLE: Record<StaffRole, string> = {
+  SELLER: 'sellers',
+  RIDER: 'riders',
+  PROVIDER: 'professionals',
+  ADMIN: 'admins',
+};
+
+const isStaff = (role: string): role is StaffRole => (STAFF_ROLES as string[]).includes(role);
+
+/** Refuses a signed-in user whom `role` does not let call the endpoint (403). */
+function admit(role: Exclude<Caller, 'ANYONE'>, user: SessionUser): void {
+  if (role === 'SIGNED_IN') return;
+  // Staff sign in for the console; their sessions do not shop.
+  if (role === 'CUSTOMER') {
+    if (user.role !== Role.CUSTOMER) throw forbidden(STAFF_CANNOT_SHOP);
+    return;
+  }
+  if (!isStaff(user.role)) throw forbidden(NOT_STAFF_MESSAGE);
+  if (!role.includes(user.role)) {
+    throw forbidden(
+      `This part of the console is for ${role.map((r) => FOR_ROLE[r]).join(' and ')}.`,
+    );
+  }
+}
 
 function schemaOf(endpoint: Endpoint) {
   return {
@@ -112,13 +156,18 @@ export function readingText(schema: unknown, check: Check): Check {
 
 /** A function that registers one contract endpoint on app with its handler. */
 export function endpointRoutes(app: FastifyInstance, ctx: Ctx) {
-  // The token is checked on request, so a signed-out request is refused before
-  // its body is read or checked.
-  const signIn = async (req: FastifyRequest) => {
-    req.user = await userForToken(ctx, req.headers.authorization);
-  };
   return <E extends Endpoint>(endpoint: E, handler: EndpointHandler<E>) => {
-    const status = endpoint.status;
+    const { role, status } = endpoint;
+    // The token and the role are checked on request, so a request from someone the
+    // endpoint is not for is refused (401, 403) before its body is read or checked.
+    const signIn =
+      role === 'ANYONE'
+        ? undefined
+        : async (req: FastifyRequest) => {
+            const user = await userForToken(ctx, req.headers.authorization);
+            admit(role, user);
+            req.user = user;
+          };
     const run = handler as unknown as RouteHandlerMethod;
     app.route({
       method: endpoint.method,
@@ -126,7 +175,7 @@ export function endpointRoutes(app: FastifyInstance, ctx: Ctx) {
       schema: schemaOf(endpoint),
       ...(endpoint.bodyLimit ? { bodyLimit: endpoint.bodyLimit } : {}),
       ...(endpoint.fieldMessages ? { config: { fieldMessages: endpoint.fieldMessages } } : {}),
-      ...(endpoint.signedIn ? { onRequest: signIn } : {}),
+      ...(signIn ? { onRequest: signIn } : {}),
       handler:
         status === undefined
           ? run

@@ -13,6 +13,7 @@ const AUTH_KEY = '412345AbCdEf0123456789ab';
 const TEMPLATE_ID = '6650f1c2d4a1b23e4f567890';
 const MSG91_ENV = {
   SMS_SENDER: 'msg91',
+  OTP_SECRET: 'a-test-secret-of-sixteen-plus',
   MSG91_AUTH_KEY: AUTH_KEY,
   MSG91_TEMPLATE_ID: TEMPLATE_ID,
   MSG91_SENDER: 'SRVLTB',

@@ -8,13 +8,21 @@ export const Role = codes('CUSTOMER', 'SELLER', 'PROVIDER', 'RIDER', 'ADMIN');
 export type Role = keyof typeof Role;
 
 /** Everyone who works on the staff console rather than shopping in the app. */
-export const STAFF_ROLES: readonly Role[] = Object.freeze([
+export type StaffRole = Exclude<Role, 'CUSTOMER'>;
+export const STAFF_ROLES: readonly StaffRole[] = Object.freeze([
   Role.SELLER,
   Role.RIDER,
   Role.PROVIDER,
   Role.ADMIN,
 ]);
-export type StaffRole = 'SELLER' | 'RIDER' | 'PROVIDER' | 'ADMIN';
+export const isStaffRole = (role: string): role is StaffRole => STAFF_ROLES.some((r) => r === role);
+
+export const STAFF_ROLE_LABELS: Readonly<Record<StaffRole, string>> = Object.freeze({
+  SELLER: 'Seller',
+  RIDER: 'Rider',
+  PROVIDER: 'Provider',
+  ADMIN: 'Admin',
+});
 
 /** What a sign-in asks to be: the app's customer, or any staff role on the console. */
 export const SignInAs = codes('CUSTOMER', 'STAFF');
@@ -95,12 +103,8 @@ export type PaymentMethod = keyof typeof PaymentMethod;
 export const PaymentStatus = codes('PENDING', 'PAID', 'FAILED', 'REFUND_PENDING', 'REFUNDED');
 export type PaymentStatus = keyof typeof PaymentStatus;
 
-/** The township keeps India time: a "day" in filters and totals runs midnight to midnight here. */
-export const TOWNSHIP_UTC_OFFSET_MINUTES = 330;
-
 export const LAUNCH_AREA = 'Sarvel Phase 2, Kesmura';
 export const LAUNCH_PINCODE = '462917';
-export const SERVICEABLE_PINCODES: readonly string[] = Object.freeze([LAUNCH_PINCODE]);
 
 export type Cluster = {
   readonly id: string;

@@ -1,26 +1,6 @@
 import { Platform } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { PALETTE } from './palette';
-import { DEFAULT_ROLES, statusColorIn } from './roles';
-
-/** The default palette under its older names, for code that reads a colour outside a screen. */
-export const C = {
-  brand: PALETTE.brand,
-  brandDark: PALETTE.brandDark,
-  brandSoft: PALETTE.brandSoft,
-  navy: PALETTE.navy,
-  navyLight: PALETTE.navyLight,
-  bg: PALETTE.canvas,
-  card: PALETTE.white,
-  line: PALETTE.line,
-  text: PALETTE.navy,
-  muted: PALETTE.slate,
-  green: PALETTE.green,
-  red: PALETTE.red,
-  amber: PALETTE.amber,
-} as const;
-
 /** Top-left to bottom-right, the way the brand's header fills run. */
 export const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 
@@ -36,9 +16,6 @@ export const FOCUS_RING = { halo: 2, width: 2 } as const;
  * that scrolls) leaves round what it holds, so the ring shows whole.
  */
 export const RING_ROOM = FOCUS_RING.halo + FOCUS_RING.width;
-
-/** A status's colour in the default palette, or the muted tone for codes without one. */
-export const statusColor = (code: string): string => statusColorIn(DEFAULT_ROLES, code);
 
 export type ShadowLevel = 1 | 2 | 3;
 

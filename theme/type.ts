@@ -1,8 +1,21 @@
 import type { TextStyle } from 'react-native';
 
 /**
+ * Weights, spread beside a size: medium for what is not chosen yet, semibold for
+ * secondary lines (addresses, labels, errors), bold for names and titles, extrabold
+ * for headings and actions, black for prices, totals and the brand's titles.
+ */
+export const W = {
+  medium: { fontWeight: '500' },
+  semibold: { fontWeight: '600' },
+  bold: { fontWeight: '700' },
+  extrabold: { fontWeight: '800' },
+  black: { fontWeight: '900' },
+} as const satisfies Record<string, TextStyle>;
+
+/**
  * Text sizes by role, largest first: exactly the sizes the screens were drawn with. A
- * style spreads one and adds its own weight where the role is used at several. Line
+ * style spreads one and a weight from W where the role is used at several. Line
  * heights stay the platform's own unless a role sets one.
  */
 export const T = {
@@ -32,15 +45,15 @@ export const T = {
   /** Running text, at the platform's default size. */
   paragraph: { lineHeight: 21 },
 
-  price: { fontSize: 16, fontWeight: '900' },
-  priceLarge: { fontSize: 28, fontWeight: '900' },
-  amount: { fontSize: 20, fontWeight: '900' },
-  button: { fontSize: 15, fontWeight: '800', letterSpacing: 0.2 },
-  sectionTitle: { fontSize: 17, fontWeight: '800' },
-  tabLabel: { fontSize: 11, fontWeight: '700' },
-  pill: { fontSize: 11, fontWeight: '800', letterSpacing: 0.3 },
+  price: { fontSize: 16, ...W.black },
+  priceLarge: { fontSize: 28, ...W.black },
+  amount: { fontSize: 20, ...W.black },
+  button: { fontSize: 15, ...W.extrabold, letterSpacing: 0.2 },
+  sectionTitle: { fontSize: 17, ...W.extrabold },
+  tabLabel: { fontSize: 11, ...W.bold },
+  pill: { fontSize: 11, ...W.extrabold, letterSpacing: 0.3 },
   /** The "+" on a product card, centred in its round button. */
-  addGlyph: { fontSize: 20, fontWeight: '800', lineHeight: 22 },
+  addGlyph: { fontSize: 20, ...W.extrabold, lineHeight: 22 },
 } as const satisfies Record<string, TextStyle>;
 
 /** Emoji and glyph sizes. */

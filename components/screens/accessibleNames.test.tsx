@@ -10,6 +10,7 @@ import { Cart } from './cart';
 import { Checkout } from './checkout';
 import { Home } from './home';
 import { OrderDetail } from './orderDetail';
+import type { OrderStatus } from '../../shared/vocabulary';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 jest.mock('expo-router', () => ({
@@ -33,7 +34,7 @@ const cart = aCart({
   items: [aCartLine({ id: 'l1', productId: 'p1', qty: 2, product: butter })],
   total: 112,
 });
-const order = (status: string) =>
+const order = (status: OrderStatus) =>
   anOrder({
     id: 'o1',
     code: 'ST-7K3M',
@@ -48,11 +49,12 @@ const order = (status: string) =>
 
 beforeEach(() => {
   backend.reset();
-  backend.on('GET', '/products', [butter]);
-  backend.on('GET', '/cart', cart);
-  backend.on('GET', '/me/addresses', [home]);
-  backend.on('GET', '/orders/o1', order('DELIVERED'));
-  backend.on('GET', '/orders/o2', order('PLACED'));
+  backend.on('catalogue.listProducts', [butter]);
+  backend.on('cart.getCart', cart);
+  backend.on('account.listAddresses', [home]);
+  backend.on('orders.getOrder', ({ path }) =>
+    order(path === '/orders/o1' ? 'DELIVERED' : 'PLACED'),
+  );
 });
 
 // Each screen with its controls drawn, and a text that shows they are.

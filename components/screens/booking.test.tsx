@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { slots } from '../../lib/slots';
-import { anAddress } from '../../lib/fixtures';
+import { aBooking, anAddress } from '../../lib/fixtures';
 import { backend, nth } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
 import { Booking } from './booking';
@@ -26,8 +26,8 @@ async function open(
   addresses: Address[] | 'fail',
   props: BookingProps = { serviceId: 's1', name: 'Plumbing' },
 ) {
-  if (addresses === 'fail') backend.fail('GET', '/me/addresses');
-  else backend.on('GET', '/me/addresses', addresses);
+  if (addresses === 'fail') backend.fail('account.listAddresses');
+  else backend.on('account.listAddresses', addresses);
   render(<Booking {...props} />);
   await act(async () => {});
 }
@@ -44,7 +44,7 @@ beforeEach(() => {
 
 describe('Booking', () => {
   it('shows the loader until the addresses arrive, and asks for them once', async () => {
-    const release = backend.hold('GET', '/me/addresses', [home]);
+    const release = backend.hold('account.listAddresses', [home]);
     render(<Booking serviceId="s1" name="Plumbing" />);
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
     await act(async () => release());
@@ -103,7 +103,7 @@ describe('Booking', () => {
       { serviceId: 's1', notes: '  tap leaks ' },
     ],
   ])('books with %s', async (_case, props, text, extra) => {
-    backend.on('POST', '/bookings', {});
+    backend.on('services.createBooking', aBooking());
     await open([home, work], props);
     fireEvent.press(addressCard(work));
     fireEvent.press(chip(1));
@@ -145,7 +145,7 @@ describe('Booking', () => {
   });
 
   it('holds the button while booking, and on a refusal keeps every choice and shows why', async () => {
-    const release = backend.hold('POST', '/bookings');
+    const release = backend.hold('services.createBooking', aBooking());
     await open([home, work]);
     fireEvent.press(addressCard(work));
     fireEvent.press(chip(2));
@@ -155,7 +155,7 @@ describe('Booking', () => {
     expect(confirm()).toBeDisabled();
     await act(async () => release());
 
-    backend.fail('POST', '/bookings', 'That slot is full', 409);
+    backend.fail('services.createBooking', 'That slot is full', 409);
     fireEvent.press(confirm());
     await act(async () => {});
     expect(screen.getByText('That slot is full')).toBeOnTheScreen();
@@ -166,7 +166,7 @@ describe('Booking', () => {
     expect(screen.getByDisplayValue('Kitchen sink')).toBeOnTheScreen();
     expect(mockLog).toEqual(['haptic', 'sound', 'dismissTo /(tabs)/orders']);
 
-    const again = backend.hold('POST', '/bookings');
+    const again = backend.hold('services.createBooking', aBooking());
     fireEvent.press(confirm());
     expect(screen.queryByText('That slot is full')).toBeNull();
     await act(async () => again());
@@ -179,7 +179,7 @@ describe('Booking', () => {
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'setInterval'],
     });
     try {
-      backend.on('POST', '/bookings', {});
+      backend.on('services.createBooking', aBooking());
       await open([home]);
       const first = nth(slots(), 0);
       fireEvent.press(screen.getByRole('radio', { name: first.label }));

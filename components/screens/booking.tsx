@@ -10,7 +10,7 @@ import { haptic } from '../../lib/haptic';
 import { sfx } from '../../lib/sfx';
 import { slots } from '../../lib/slots';
 import { useAsync } from '../../lib/useAsync';
-import { R, T, makeStyles, shadow } from '../../theme';
+import { R, T, W, makeStyles, shadow } from '../../theme';
 import { AddressPicker } from '../addressPicker';
 import { Btn } from '../btn';
 import { ChoiceGroup, spaceChooses } from '../choiceGroup';
@@ -128,7 +128,7 @@ const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, gap: GAP, paddingBottom: 100 },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  name: { ...T.heading, flex: 1, marginLeft: 6, color: c.text, fontWeight: '800' },
+  name: { ...T.heading, flex: 1, marginLeft: 6, color: c.text, ...W.extrabold },
   hint: { ...T.caption, color: c.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -140,8 +140,8 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 8,
   },
   chipOn: { backgroundColor: c.brand, borderColor: c.brand },
-  chipText: { ...T.caption, color: c.text, fontWeight: '500' },
-  chipTextOn: { color: c.onBrand, fontWeight: '800' },
+  chipText: { ...T.caption, color: c.text, ...W.medium },
+  chipTextOn: { color: c.onBrand, ...W.extrabold },
   description: { minHeight: 70, textAlignVertical: 'top' },
   error: { color: c.danger },
   bar: { backgroundColor: c.surface, paddingHorizontal: 16, paddingTop: 10, ...shadow(3) },

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { BackendClient, Method } from '../../lib/backend';
 import { AuthProvider } from '../../lib/session';
-import { aProduct, anAddress, anOrder } from '../../lib/fixtures';
+import { aCart, aProduct, anAddress, anOrder } from '../../lib/fixtures';
 import { backend, fakeApiModule, nth } from '../../lib/testing';
+import type { AppEndpoint } from '../../lib/testing';
 import { Booking } from './booking';
 import { Checkout } from './checkout';
 import { Login } from './login';
@@ -48,7 +48,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 async function openLogin() {
   render(
-    <AuthProvider client={fakeApiModule.client as unknown as BackendClient}>
+    <AuthProvider client={fakeApiModule.client}>
       <Login />
     </AuthProvider>,
   );
@@ -59,8 +59,7 @@ async function openLogin() {
 type Case = {
   name: string;
   open: () => Promise<void>;
-  method: Method;
-  path: string;
+  endpoint: AppEndpoint;
   idle: string;
   busy: string;
 };
@@ -69,8 +68,7 @@ const cases: Case[] = [
   {
     name: 'Send OTP',
     open: openLogin,
-    method: 'POST',
-    path: '/auth/request-otp',
+    endpoint: 'account.requestOtp',
     idle: 'Send OTP',
     busy: 'Sending…',
   },
@@ -78,63 +76,58 @@ const cases: Case[] = [
     name: 'Verify & Continue',
     open: async () => {
       await openLogin();
-      backend.on('POST', '/auth/request-otp', {});
+      backend.on('account.requestOtp', { ok: true });
       fireEvent.press(button('Send OTP'));
       await screen.findByText('Verify your number');
       fireEvent.changeText(screen.getByPlaceholderText('● ● ● ● ● ●'), '482913');
     },
-    method: 'POST',
-    path: '/auth/verify-otp',
+    endpoint: 'account.verifyOtp',
     idle: 'Verify & Continue',
     busy: 'Verifying…',
   },
   {
     name: 'the product page’s add',
     open: async () => {
-      backend.on('GET', '/products/p1', atta);
+      backend.on('catalogue.getProduct', atta);
       render(<ProductDetail id="p1" />);
       await screen.findByText('Aashirvaad Atta');
     },
-    method: 'POST',
-    path: '/cart/items',
+    endpoint: 'cart.addItem',
     idle: 'Add 1 · ₹80',
     busy: 'Adding…',
   },
   {
     name: 'Place Order',
     open: async () => {
-      backend.on('GET', '/me/addresses', [home]);
-      backend.on('GET', '/cart', { items: [], total: 160 });
+      backend.on('account.listAddresses', [home]);
+      backend.on('cart.getCart', aCart({ total: 160 }));
       render(<Checkout />);
       await screen.findByText('Almost there!');
     },
-    method: 'POST',
-    path: '/orders/checkout',
+    endpoint: 'orders.checkout',
     idle: 'Place Order →',
     busy: 'Placing…',
   },
   {
     name: 'Reorder',
     open: async () => {
-      backend.on('GET', '/orders/o1', delivered);
+      backend.on('orders.getOrder', delivered);
       render(<OrderDetail id="o1" />);
       await screen.findByText('ST-7K3M');
     },
-    method: 'POST',
-    path: '/cart/items',
+    endpoint: 'cart.addItem',
     idle: 'Reorder these items',
     busy: 'Adding…',
   },
   {
     name: 'Confirm Booking',
     open: async () => {
-      backend.on('GET', '/me/addresses', [home]);
+      backend.on('account.listAddresses', [home]);
       render(<Booking serviceId="s1" name="Plumbing" />);
       await screen.findByText('Plumbing');
       fireEvent.press(nth(screen.getAllByRole('radio', { name: / (am|pm)$/ }), 0));
     },
-    method: 'POST',
-    path: '/bookings',
+    endpoint: 'services.createBooking',
     idle: 'Confirm Booking',
     busy: 'Booking…',
   },
@@ -143,9 +136,9 @@ const cases: Case[] = [
 describe('busy buttons', () => {
   it.each(cases)(
     '$name reads "$busy" and is disabled while its request runs, then comes back',
-    async ({ open, method, path, idle, busy }) => {
+    async ({ open, endpoint, idle, busy }) => {
       await open();
-      const pending = backend.defer(method, path);
+      const pending = backend.defer(endpoint);
       expect(button(idle)).toBeEnabled();
 
       fireEvent.press(button(idle));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { aCart, aCartLine, aProduct } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
-import type { CartLine } from '../../shared/contract/cart';
+import type { Cart as CartReply, CartLine } from '../../shared/contract/cart';
 import { Cart } from './cart';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
@@ -40,8 +40,12 @@ beforeEach(() => {
   mockPush.mockClear();
 });
 
-async function openCart(cart: object) {
-  backend.on('GET', '/cart', cart);
+async function openCart(cart: CartReply) {
+  backend.on('cart.getCart', cart);
+  await showCart();
+}
+
+async function showCart() {
   render(<Cart />);
   await screen.findByText('Checkout →');
 }
@@ -51,7 +55,8 @@ describe('Cart', () => {
     const b = line('b', 1, 50, 60);
     // Amounts as numeric text are read as their numbers.
     const inText = { ...b, product: { ...b.product, price: '50.00', mrp: '60.00' } };
-    await openCart({ items: [line('a', 2, 100, 120), inText], total: 999 });
+    backend.onBroken('cart.getCart', { items: [line('a', 2, 100, 120), inText], total: 999 });
+    await showCart();
     expect(screen.getByText('🎉 You save ₹50 on this order')).toBeTruthy();
     expect(screen.getByText('3 items')).toBeTruthy();
     expect(screen.getByText('₹999')).toBeTruthy();
@@ -74,8 +79,8 @@ describe('Cart', () => {
     ['−', 3, { method: 'POST', path: '/cart/items', body: { productId: 'a', qty: 2 } }],
   ])('"%s" at quantity %p sends %j and reloads', async (sign, qty, request) => {
     await openCart(cartOf([line('a', qty, 10)], 10 * qty));
-    backend.on('POST', '/cart/items', {});
-    backend.on('DELETE', '/cart/items/a', {});
+    backend.on('cart.addItem', { ok: true });
+    backend.on('cart.removeItem', { ok: true });
     const loadsBefore = backend.calls.filter((c) => c.method === 'GET').length;
     const name = `${sign === '+' ? 'Add' : 'Remove'} one Item a`;
     await act(async () => fireEvent.press(screen.getByRole('button', { name })));
@@ -85,7 +90,7 @@ describe('Cart', () => {
 
   it('keeps the cart as it was after a failed change, without a reload', async () => {
     await openCart(cartOf([line('a', 2, 10)], 20));
-    backend.fail('POST', '/cart/items', 'Only 2 left', 409);
+    backend.fail('cart.addItem', 'Only 2 left', 409);
     const loadsBefore = backend.calls.length;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add one Item a' })));
     expect(backend.calls.length).toBe(loadsBefore + 1);
@@ -94,8 +99,8 @@ describe('Cart', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a cart without items', () => backend.on('GET', '/cart', { total: 0 })],
-    ['a failed first load', () => backend.fail('GET', '/cart')],
+    ['a cart without items', () => backend.onBroken('cart.getCart', { total: 0 })],
+    ['a failed first load', () => backend.fail('cart.getCart')],
   ])('shows the empty state for %s', async (_, prepare) => {
     prepare();
     render(<Cart />);

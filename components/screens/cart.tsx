@@ -7,7 +7,8 @@ import { cartCount, cartLines, cartSavings, itemsLabel } from '../../lib/cart';
 import { haptic } from '../../lib/haptic';
 import { useAsync } from '../../lib/useAsync';
 import type { CartLine } from '../../shared/contract/cart';
-import { ICON, R, S, T, makeStyles, money } from '../../theme';
+import { money } from '../../shared/money';
+import { ICON, R, S, T, W, makeStyles } from '../../theme';
 import { Btn } from '../btn';
 import { Card } from '../card';
 import { Loader } from '../loader';
@@ -148,7 +149,7 @@ const useStyles = makeStyles((c) => ({
     padding: S.xl,
     backgroundColor: c.background,
   },
-  emptyTitle: { ...T.heading, color: c.text, fontWeight: '700', marginTop: 12 },
+  emptyTitle: { ...T.heading, color: c.text, ...W.bold, marginTop: 12 },
   emptyLine: { color: c.muted, marginTop: 6, textAlign: 'center' },
   start: { marginTop: 20, alignSelf: 'stretch' },
   list: { padding: S.lg, gap: 10 },
@@ -163,9 +164,9 @@ const useStyles = makeStyles((c) => ({
   },
   tileEmoji: { fontSize: ICON.xl },
   middle: { flex: 1 },
-  name: { ...T.callout, color: c.text, fontWeight: '700' },
+  name: { ...T.callout, color: c.text, ...W.bold },
   shop: { ...T.caption, color: c.muted, marginTop: 2 },
-  price: { color: c.brandText, fontWeight: '900', marginTop: 4 },
+  price: { color: c.brandText, ...W.black, marginTop: 4 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -182,8 +183,8 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
   },
   stepPressed: { opacity: 0.6 },
-  stepText: { ...T.lead, color: c.brandText, fontWeight: '900' },
-  qty: { minWidth: 24, textAlign: 'center', color: c.text, fontWeight: '900' },
+  stepText: { ...T.lead, color: c.brandText, ...W.black },
+  qty: { minWidth: 24, textAlign: 'center', color: c.text, ...W.black },
   savings: { backgroundColor: c.successSubtle, borderRadius: R.sm, padding: 10 },
-  savingsText: { color: c.success, fontWeight: '700', textAlign: 'center' },
+  savingsText: { color: c.success, ...W.bold, textAlign: 'center' },
 }));

@@ -6,7 +6,7 @@ import { listProducts } from '../../lib/api/catalogue';
 import { listTitle, productsQuery } from '../../lib/search';
 import { useAsync } from '../../lib/useAsync';
 import type { ProductList } from '../../shared/contract/catalogue';
-import { T, makeStyles } from '../../theme';
+import { T, W, makeStyles } from '../../theme';
 import { Loader } from '../loader';
 import { Mascot } from '../mascot';
 import { ProductCard } from '../productCard';
@@ -65,6 +65,6 @@ const useStyles = makeStyles((c) => ({
   cell: { flex: 1 },
   error: { color: c.danger, padding: 16 },
   empty: { alignItems: 'center', marginTop: 48 },
-  emptyTitle: { ...T.lead, color: c.text, fontWeight: '700', marginTop: 8 },
+  emptyTitle: { ...T.lead, color: c.text, ...W.bold, marginTop: 8 },
   emptyLine: { color: c.muted, marginTop: 4 },
 }));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { aCheckoutOrder, anAddress } from '../../lib/fixtures';
+import { aCart, aCheckoutOrder, anAddress } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
 import type { Order } from '../../shared/contract/orders';
@@ -28,8 +28,10 @@ beforeEach(() => {
 });
 
 async function open(addresses: Address[], total: number | string = 250) {
-  backend.on('GET', '/me/addresses', addresses);
-  backend.on('GET', '/cart', { items: [], total });
+  backend.on('account.listAddresses', addresses);
+  // A total may come as numeric text, which no Cart type allows.
+  if (typeof total === 'string') backend.onBroken('cart.getCart', { ...aCart(), total });
+  else backend.on('cart.getCart', aCart({ total }));
   render(<Checkout />);
   await screen.findByText('Almost there!');
 }
@@ -63,8 +65,8 @@ describe('Checkout', () => {
       line1: '1403, Vega, Moonfield Terraces',
       pincode: '462917',
     });
-    backend.on('POST', '/me/addresses', added);
-    backend.on('GET', '/me/addresses', [added]);
+    backend.on('account.addAddress', added);
+    backend.on('account.listAddresses', [added]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add address' })));
     expect(backend.writes()).toEqual([
       {
@@ -88,8 +90,8 @@ describe('Checkout', () => {
     );
     fireEvent.changeText(screen.getByPlaceholderText('Flat / unit no. (e.g. 1403)'), '7');
     const added = anAddress({ id: 'a2', line1: '7, Vista Juniper', pincode: '462917' });
-    backend.on('POST', '/me/addresses', added);
-    backend.on('GET', '/me/addresses', [home, added]);
+    backend.on('account.addAddress', added);
+    backend.on('account.listAddresses', [home, added]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add address' })));
     expect(backend.writes()[0]?.body).toEqual({
       cluster: 'Vista Juniper',
@@ -154,10 +156,10 @@ describe('Checkout', () => {
       fireEvent.press(screen.getByRole('radio', { name: 'Pay Online' }));
     if (coupon)
       fireEvent.changeText(screen.getByPlaceholderText('Coupon code (e.g. HDYON42)'), coupon);
-    backend.on('POST', '/orders/checkout', {
+    backend.on('orders.checkout', {
       orders: [{ ...order(), ...over }, order({ id: 'o2' })],
     });
-    backend.on('POST', '/payments/pay1/initiate', {});
+    backend.on('payments.initiate', { ok: true, status: 'PENDING' });
     await act(async () => fireEvent.press(placeBar()));
     expect(backend.writes()).toEqual(requests);
     expect(mockReplace).toHaveBeenCalledWith('/order/o1');
@@ -167,8 +169,8 @@ describe('Checkout', () => {
   it('opens the placed order even when online payment cannot start, without the success sound', async () => {
     await open([home]);
     fireEvent.press(screen.getByRole('radio', { name: 'Pay Online' }));
-    backend.on('POST', '/orders/checkout', { orders: [order()] });
-    backend.fail('POST', '/payments/pay1/initiate', 'Gateway down', 502);
+    backend.on('orders.checkout', { orders: [order()] });
+    backend.fail('payments.initiate', 'Gateway down', 502);
     await act(async () => fireEvent.press(placeBar()));
     expect(mockReplace.mock.calls).toEqual([
       [{ pathname: '/order/[id]', params: { id: 'o1', paymentError: 'Gateway down' } }],
@@ -178,7 +180,7 @@ describe('Checkout', () => {
 
   it('shows the server’s message and stays when placing fails', async () => {
     await open([home]);
-    backend.fail('POST', '/orders/checkout', 'Your cart is empty', 409);
+    backend.fail('orders.checkout', 'Your cart is empty', 409);
     await act(async () => fireEvent.press(placeBar()));
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
     expect(mockReplace).not.toHaveBeenCalled();

@@ -9,9 +9,11 @@ import { initiatePayment } from '../../lib/api/payments';
 import { messageOf } from '../../lib/backend';
 import { haptic } from '../../lib/haptic';
 import { sfx } from '../../lib/sfx';
+import { DELIVERY_FEE_PAISE } from '../../shared/charges';
 import type { Address } from '../../shared/contract/account';
 import { PaymentMethod, SARVEL_CLUSTERS } from '../../shared/vocabulary';
-import { ICON, R, S, T, makeStyles, money } from '../../theme';
+import { money } from '../../shared/money';
+import { ICON, R, S, T, W, makeStyles } from '../../theme';
 import { AddressPicker } from '../addressPicker';
 import { Btn } from '../btn';
 import { Card } from '../card';
@@ -26,7 +28,7 @@ import { SectionTitle } from '../sectionTitle';
 const GAP = 10;
 
 /** The delivery fee shown before placing; the server charges the real one. */
-export const DELIVERY_ESTIMATE = 20;
+const DELIVERY_ESTIMATE = DELIVERY_FEE_PAISE / 100;
 
 export function Checkout() {
   const styles = useStyles();
@@ -274,13 +276,13 @@ const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { padding: S.lg, gap: GAP, paddingBottom: 24 },
   hello: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  helloText: { ...T.heading, color: c.text, fontWeight: '700' },
+  helloText: { ...T.heading, color: c.text, ...W.bold },
   choice: { borderWidth: 2, borderColor: 'transparent' },
   selected: { borderColor: c.brand },
   addCard: { gap: 8 },
-  addTitle: { ...T.body, color: c.text, fontWeight: '700' },
+  addTitle: { ...T.body, color: c.text, ...W.bold },
   small: { ...T.caption, color: c.muted },
-  label: { ...T.caption, color: c.text, fontWeight: '600', marginTop: 4 },
+  label: { ...T.caption, color: c.text, ...W.semibold, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     borderWidth: 1.5,
@@ -291,17 +293,17 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 6,
   },
   chipActive: { borderColor: c.brand, backgroundColor: c.brand },
-  chipText: { ...T.caption, color: c.text, fontWeight: '700' },
+  chipText: { ...T.caption, color: c.text, ...W.bold },
   chipTextActive: { color: c.onBrand },
   payments: { flexDirection: 'row', gap: 10 },
   payment: { flex: 1, alignItems: 'center' },
   payIcon: { fontSize: ICON.xxl },
-  payLabel: { color: c.text, fontWeight: '700', marginTop: 4 },
+  payLabel: { color: c.text, ...W.bold, marginTop: 4 },
   summary: { gap: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   k: { color: c.muted },
-  v: { color: c.text, fontWeight: '600' },
-  kBold: { ...T.lead, color: c.text, fontWeight: '900' },
+  v: { color: c.text, ...W.semibold },
+  kBold: { ...T.lead, color: c.text, ...W.black },
   vBold: { ...T.price, color: c.brandText },
   divider: { height: 1, backgroundColor: c.border },
   note: { ...T.micro, color: c.muted },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { aCheckoutOrder, anAddress } from '../../lib/fixtures';
+import { aCart, aCheckoutOrder, anAddress } from '../../lib/fixtures';
 import { backend, nth } from '../../lib/testing';
 import type { Address } from '../../shared/contract/account';
 import { Checkout } from './checkout';
@@ -44,8 +44,8 @@ const opened = () =>
 
 /** Checkout with the second address, online payment and a coupon chosen. */
 async function openAndChoose() {
-  backend.on('GET', '/me/addresses', [home, work]);
-  backend.on('GET', '/cart', { items: [], total: 250 });
+  backend.on('account.listAddresses', [home, work]);
+  backend.on('cart.getCart', aCart({ total: 250 }));
   render(<Checkout />);
   await screen.findByText('Almost there!');
   fireEvent.press(deliverTo(work));
@@ -57,23 +57,19 @@ describe('Checkout failures', () => {
   it.each<[string, () => void, string]>([
     [
       'the checkout is refused with a message',
-      () => backend.fail('POST', '/orders/checkout', 'Coupon HDYON42 has expired', 409),
+      () => backend.fail('orders.checkout', 'Coupon HDYON42 has expired', 409),
       'Coupon HDYON42 has expired',
     ],
     [
       'the network fails',
       () =>
-        backend.on('POST', '/orders/checkout', () => {
+        backend.on('orders.checkout', () => {
           throw new TypeError('Network request failed');
         }),
       'Network request failed',
     ],
-    [
-      'the reply holds no order',
-      () => backend.on('POST', '/orders/checkout', { orders: [] }),
-      NOT_PLACED,
-    ],
-    ['the reply has no order list', () => backend.on('POST', '/orders/checkout', {}), NOT_PLACED],
+    ['the reply holds no order', () => backend.on('orders.checkout', { orders: [] }), NOT_PLACED],
+    ['the reply has no order list', () => backend.onBroken('orders.checkout', {}), NOT_PLACED],
   ])(
     'when %s: shows the reason, stays with every choice, and a retry clears it',
     async (_, failure, message) => {
@@ -89,8 +85,8 @@ describe('Checkout failures', () => {
       expect(screen.getByRole('radio', { name: 'Pay Online' })).toBeChecked();
       expect(screen.getByDisplayValue('HDYON42')).toBeOnTheScreen();
 
-      const pending = backend.defer('POST', '/orders/checkout');
-      backend.on('POST', '/payments/pay1/initiate', {});
+      const pending = backend.defer('orders.checkout');
+      backend.on('payments.initiate', { ok: true, status: 'PENDING' });
       fireEvent.press(placeBar());
       expect(screen.queryByText(message)).toBeNull();
       await act(async () => nth(pending, 0).ok({ orders: [placed] }));
@@ -102,8 +98,8 @@ describe('Checkout failures', () => {
 
   it('when online payment cannot start, opens the placed order without the success sound', async () => {
     await openAndChoose();
-    backend.on('POST', '/orders/checkout', { orders: [placed] });
-    backend.fail('POST', '/payments/pay1/initiate', 'Gateway down', 502);
+    backend.on('orders.checkout', { orders: [placed] });
+    backend.fail('payments.initiate', 'Gateway down', 502);
     await act(async () => fireEvent.press(placeBar()));
 
     expect(backend.writes()).toEqual([sent, { method: 'POST', path: '/payments/pay1/initiate' }]);

@@ -9,7 +9,7 @@ import { searchPath } from '../../lib/search';
 import { useAsync } from '../../lib/useAsync';
 import { LAUNCH_AREA, PRODUCT_CATEGORY_LABELS } from '../../shared/vocabulary';
 import type { ProductCategory } from '../../shared/vocabulary';
-import { ICON, R, RING_ROOM, S, T, makeStyles, shadow, useRoles } from '../../theme';
+import { ICON, R, RING_ROOM, S, T, W, makeStyles, shadow, useRoles } from '../../theme';
 import { CategoryChip } from '../categoryChip';
 import { Mascot } from '../mascot';
 import { ProductCard } from '../productCard';
@@ -156,10 +156,10 @@ const useStyles = makeStyles((c) => ({
   deliverTo: {
     ...T.micro,
     color: c.onInverseCaption,
-    fontWeight: '600',
+    ...W.semibold,
     letterSpacing: 0.6,
   },
-  area: { ...T.lead, color: c.onBrand, fontWeight: '700', marginTop: 2 },
+  area: { ...T.lead, color: c.onBrand, ...W.bold, marginTop: 2 },
   profile: {
     width: 38,
     height: 38,
@@ -190,8 +190,8 @@ const useStyles = makeStyles((c) => ({
     ...shadow(2),
   },
   offerText: { flex: 1 },
-  offerTitle: { ...T.offer, color: c.onBrand, fontWeight: '900' },
-  offerLine: { ...T.callout, color: c.onBrand, opacity: 0.85, fontWeight: '600', marginTop: 2 },
+  offerTitle: { ...T.offer, color: c.onBrand, ...W.black },
+  offerLine: { ...T.callout, color: c.onBrand, opacity: 0.85, ...W.semibold, marginTop: 2 },
   offerCode: { ...T.caption, color: c.onBrandMuted, marginTop: 6 },
   heading: {
     ...T.sectionTitle,
@@ -217,7 +217,7 @@ const useStyles = makeStyles((c) => ({
   },
   pressed: { transform: [{ scale: 0.98 }] },
   servicesText: { flex: 1 },
-  servicesTitle: { ...T.lead, color: c.onBrand, fontWeight: '700' },
+  servicesTitle: { ...T.lead, color: c.onBrand, ...W.bold },
   servicesLine: { ...T.caption, color: c.onInverseMuted, marginTop: 4 },
   popularHead: {
     flexDirection: 'row',
@@ -227,7 +227,7 @@ const useStyles = makeStyles((c) => ({
     marginBottom: 10,
     marginHorizontal: S.lg,
   },
-  seeAll: { ...T.callout, color: c.brandText, fontWeight: '700' },
+  seeAll: { ...T.callout, color: c.brandText, ...W.bold },
   popularRow: { marginTop: -RING_ROOM },
   popular: { paddingHorizontal: S.lg, gap: 12, paddingTop: RING_ROOM, paddingBottom: 6 },
 }));

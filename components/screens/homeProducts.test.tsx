@@ -3,7 +3,7 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
-import { aProduct } from '../../lib/fixtures';
+import { aProduct, aUser } from '../../lib/fixtures';
 import { startHomeProducts, takeHomeProducts } from '../../lib/homeProducts';
 import { backend } from '../../lib/testing';
 
@@ -11,7 +11,7 @@ const mockToken: { current: string | null } = { current: null };
 jest.mock('../../lib/api', () => {
   const fake = require('../../lib/testing').fakeApiModule;
   const client = { ...fake.client, loadToken: async () => mockToken.current };
-  return { ...fake, client, loadToken: client.loadToken };
+  return { ...fake, client };
 });
 jest.mock('../../lib/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('../../lib/haptic', () => ({
@@ -19,7 +19,7 @@ jest.mock('../../lib/haptic', () => ({
 }));
 jest.mock('../../lib/sfx', () => ({ sfx: { pop: jest.fn(), success: jest.fn() } }));
 
-const USER = { id: 'u1', name: 'Asha', mobile: '9876543210' };
+const USER = aUser({ id: 'u1', name: 'Asha', mobile: '9876543210' });
 const LIST = [
   aProduct({ id: 'p1', name: 'Amul Butter', imageUrl: '/api/media/products/butter.png' }),
   aProduct({ id: 'p2', name: 'Maggi Noodles', imageUrl: '/api/media/products/noodles.png' }),
@@ -33,7 +33,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   backend.reset();
   mockToken.current = null;
-  backend.on('GET', '/products', LIST);
+  backend.on('catalogue.listProducts', LIST);
   prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
 });
 
@@ -43,7 +43,7 @@ const asked = (path: string) => backend.calls.filter((c) => c.path === path).len
 describe("the home tab's product list", () => {
   it('with a saved session is asked for while the session check is open, and shown without asking again', async () => {
     mockToken.current = 'good';
-    const answer = backend.hold('GET', '/auth/me', USER);
+    const answer = backend.hold('account.me', USER);
     open('/home');
     await waitFor(() => expect(asked('/products')).toBe(1));
     expect(asked('/auth/me')).toBe(1);
@@ -63,7 +63,7 @@ describe("the home tab's product list", () => {
 
   it('is not asked for early when the group opens on another tab', async () => {
     mockToken.current = 'good';
-    const answer = backend.hold('GET', '/auth/me', USER);
+    const answer = backend.hold('account.me', USER);
     open('/cart');
     await waitFor(() => expect(asked('/auth/me')).toBe(1));
     await act(async () => {});

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Platform, View } from 'react-native';
 
 import { useAuth } from '../../lib/session';
-import { T, makeStyles } from '../../theme';
+import { T, W, makeStyles } from '../../theme';
 import { Mascot } from '../mascot';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -70,6 +70,6 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...T.hero, color: c.onBrand, fontWeight: '800', marginTop: 12 },
+  title: { ...T.hero, color: c.onBrand, ...W.extrabold, marginTop: 12 },
   tagline: { ...T.callout, color: c.onInverseTagline, marginTop: 4 },
 }));

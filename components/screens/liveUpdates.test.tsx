@@ -36,15 +36,14 @@ beforeEach(() => {
 
 describe('the order page', () => {
   beforeEach(async () => {
-    backend.on('GET', '/orders/o1', anOrder({ id: 'o1', code: 'ST-7K3M', status: 'PLACED' }));
+    backend.on('orders.getOrder', anOrder({ id: 'o1', code: 'ST-7K3M', status: 'PLACED' }));
     render(live(<OrderDetail id="o1" />));
     await screen.findByText('ST-7K3M');
   });
 
   it('shows its order’s new status in place when an event for it arrives', async () => {
     const release = backend.hold(
-      'GET',
-      '/orders/o1',
+      'orders.getOrder',
       anOrder({ id: 'o1', code: 'ST-7K3M', status: 'PACKED' }),
     );
     await announce('order', { id: 'o1', status: 'PACKED' }, '8');
@@ -61,7 +60,7 @@ describe('the order page', () => {
     await act(async () => lastStream().open());
     // The server went away and the operator moved the order meanwhile: no event tells of
     // it, and the stream had seen none to resume from.
-    backend.on('GET', '/orders/o1', anOrder({ id: 'o1', code: 'ST-7K3M', status: 'ACCEPTED' }));
+    backend.on('orders.getOrder', anOrder({ id: 'o1', code: 'ST-7K3M', status: 'ACCEPTED' }));
     const before = gets('/orders/o1');
     await act(async () => lastStream().open());
     expect(gets('/orders/o1')).toBe(before + 1);
@@ -81,8 +80,8 @@ describe('the order page', () => {
 
 describe('the orders tab', () => {
   beforeEach(async () => {
-    backend.on('GET', '/orders/mine', [anOrder({ id: 'o1', code: 'ST-1001', status: 'PLACED' })]);
-    backend.on('GET', '/bookings/mine', [
+    backend.on('orders.listOrders', [anOrder({ id: 'o1', code: 'ST-1001', status: 'PLACED' })]);
+    backend.on('services.listBookings', [
       aBooking({
         id: 'b1',
         status: 'REQUESTED',
@@ -95,7 +94,7 @@ describe('the orders tab', () => {
   });
 
   it('reloads the orders, only, on an order event', async () => {
-    backend.on('GET', '/orders/mine', [anOrder({ id: 'o1', code: 'ST-1001', status: 'ACCEPTED' })]);
+    backend.on('orders.listOrders', [anOrder({ id: 'o1', code: 'ST-1001', status: 'ACCEPTED' })]);
     const before = [gets('/orders/mine'), gets('/bookings/mine')];
     await announce('order', { id: 'o1', status: 'ACCEPTED' }, '3');
     expect([gets('/orders/mine'), gets('/bookings/mine')]).toEqual([before[0]! + 1, before[1]]);
@@ -104,7 +103,7 @@ describe('the orders tab', () => {
   });
 
   it('reloads both lists, once each, when the stream (re)opens', async () => {
-    backend.on('GET', '/orders/mine', [anOrder({ id: 'o1', code: 'ST-1001', status: 'PACKED' })]);
+    backend.on('orders.listOrders', [anOrder({ id: 'o1', code: 'ST-1001', status: 'PACKED' })]);
     const before = [gets('/orders/mine'), gets('/bookings/mine')];
     await act(async () => lastStream().open());
     expect([gets('/orders/mine'), gets('/bookings/mine')]).toEqual([
@@ -115,7 +114,7 @@ describe('the orders tab', () => {
   });
 
   it('reloads the bookings, only, on a booking event', async () => {
-    backend.on('GET', '/bookings/mine', [
+    backend.on('services.listBookings', [
       aBooking({
         id: 'b1',
         status: 'ACCEPTED',

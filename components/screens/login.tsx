@@ -17,7 +17,7 @@ import {
 import { useAuth } from '../../lib/session';
 import { sfx } from '../../lib/sfx';
 import { getAppHash, startListening, stopListening } from '../../lib/smsRetriever';
-import { R, T, makeStyles, shadow, useRoles } from '../../theme';
+import { R, T, W, makeStyles, shadow, useRoles } from '../../theme';
 import { BrandScroll } from '../brandScroll';
 import { Btn } from '../btn';
 import { Input } from '../input';
@@ -209,8 +209,8 @@ const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surfaceInverse },
   content: { flexGrow: 1 },
   brand: { alignItems: 'center', paddingBottom: 56, paddingHorizontal: 24 },
-  title: { ...T.display, color: c.onBrand, fontWeight: '900', letterSpacing: 0.3, marginTop: 8 },
-  subtitle: { ...T.callout, color: c.onBrand, opacity: 0.9, fontWeight: '600', marginTop: 4 },
+  title: { ...T.display, color: c.onBrand, ...W.black, letterSpacing: 0.3, marginTop: 8 },
+  subtitle: { ...T.callout, color: c.onBrand, opacity: 0.9, ...W.semibold, marginTop: 4 },
   sheet: {
     flexGrow: 1,
     marginTop: -28,
@@ -220,7 +220,7 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: 24,
     paddingTop: 28,
   },
-  heading: { ...T.headline, color: c.text, fontWeight: '800' },
+  heading: { ...T.headline, color: c.text, ...W.extrabold },
   sub: { color: c.muted, marginTop: 6, marginBottom: 20 },
   numberBox: {
     flexDirection: 'row',
@@ -231,7 +231,7 @@ const useStyles = makeStyles((c) => ({
   },
   numberReady: { borderColor: c.brand },
   numberIdle: { borderColor: c.border },
-  prefix: { ...T.body, color: c.text, fontWeight: '800', paddingHorizontal: 14 },
+  prefix: { ...T.body, color: c.text, ...W.extrabold, paddingHorizontal: 14 },
   divider: { width: 1.5, alignSelf: 'stretch', backgroundColor: c.border, marginVertical: 10 },
   numberField: {
     flex: 1,
@@ -240,11 +240,11 @@ const useStyles = makeStyles((c) => ({
     ...T.lead,
     color: c.text,
   },
-  code: { ...T.headline, textAlign: 'center', fontWeight: '800', letterSpacing: 10 },
+  code: { ...T.headline, textAlign: 'center', ...W.extrabold, letterSpacing: 10 },
   name: { marginTop: 10 },
   primary: { marginTop: 18 },
   ghost: { marginTop: 10 },
   errorBox: { backgroundColor: c.dangerSubtle, borderRadius: R.sm, padding: 12, marginTop: 16 },
-  errorText: { color: c.danger, fontWeight: '600', textAlign: 'center' },
+  errorText: { color: c.danger, ...W.semibold, textAlign: 'center' },
   footer: { ...T.footnote, color: c.muted, textAlign: 'center', marginTop: 24 },
 }));

@@ -2,7 +2,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { aCheckoutOrder, anAddress } from '../../lib/fixtures';
+import { aBooking, aCart, aCheckoutOrder, anAddress, aProduct, aService } from '../../lib/fixtures';
 import { registerForPush } from '../../lib/push';
 import { slots } from '../../lib/slots';
 import { backend, nth } from '../../lib/testing';
@@ -61,11 +61,11 @@ function rootStack(app: ReturnType<typeof open>): string[] {
 
 describe('checkout to the order page', () => {
   it('brings the reason online payment could not start to the order page', async () => {
-    backend.on('GET', '/me/addresses', [home]);
-    backend.on('GET', '/cart', { items: [], total: 250 });
-    backend.on('POST', '/orders/checkout', { orders: [order] });
-    backend.fail('POST', '/payments/pay1/initiate', 'The payment gateway is not answering.', 502);
-    backend.on('GET', '/orders/o1', order);
+    backend.on('account.listAddresses', [home]);
+    backend.on('cart.getCart', aCart({ total: 250 }));
+    backend.on('orders.checkout', { orders: [order] });
+    backend.fail('payments.initiate', 'The payment gateway is not answering.', 502);
+    backend.on('orders.getOrder', order);
     open('/checkout');
     await screen.findByText('Almost there!');
     fireEvent.press(screen.getByRole('radio', { name: 'Pay Online' }));
@@ -79,12 +79,14 @@ describe('checkout to the order page', () => {
 
 describe('booking a service', () => {
   it('returns to the same tab group, on its orders tab', async () => {
-    backend.on('GET', '/products', []);
-    backend.on('GET', '/services', [{ id: 's1', name: 'AC Service', category: 'AC_REPAIR' }]);
-    backend.on('GET', '/me/addresses', [home]);
-    backend.on('POST', '/bookings', {});
-    backend.on('GET', '/orders/mine', []);
-    backend.on('GET', '/bookings/mine', []);
+    backend.on('catalogue.listProducts', []);
+    backend.on('services.listServices', [
+      aService({ id: 's1', name: 'AC Service', category: 'AC_SERVICE' }),
+    ]);
+    backend.on('account.listAddresses', [home]);
+    backend.on('services.createBooking', aBooking());
+    backend.on('orders.listOrders', []);
+    backend.on('services.listBookings', []);
     const app = open('/home');
     await act(async () => router.push('/services'));
     fireEvent.press(await screen.findByText('AC Service'));
@@ -99,7 +101,7 @@ describe('booking a service', () => {
 });
 
 describe('a screen opened at its own address', () => {
-  const product = {
+  const product = aProduct({
     id: 'p1',
     name: 'Amul Butter',
     category: 'DAIRY',
@@ -107,13 +109,13 @@ describe('a screen opened at its own address', () => {
     ratingAvg: 0,
     ratingCount: 0,
     stock: 4,
-  };
+  });
   beforeEach(() => {
-    backend.on('GET', '/orders/o1', order);
-    backend.on('GET', /^\/products/, [product]);
-    backend.on('GET', '/products/p1', product);
-    backend.on('GET', '/me/addresses', [home]);
-    backend.on('GET', '/cart', { items: [], total: 0 });
+    backend.on('orders.getOrder', order);
+    backend.on('catalogue.listProducts', [product]);
+    backend.on('catalogue.getProduct', product);
+    backend.on('account.listAddresses', [home]);
+    backend.on('cart.getCart', aCart());
   });
 
   it.each<[string, string, string]>([
@@ -135,7 +137,7 @@ describe('a screen opened at its own address', () => {
 });
 
 describe('the start and login screens above the tab group', () => {
-  beforeEach(() => backend.on('GET', '/products', []));
+  beforeEach(() => backend.on('catalogue.listProducts', []));
   const asked = () => backend.calls.map((c) => c.path);
 
   it('signed in, "/" leads to a single tab group on its home tab', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { anOrder } from '../../lib/fixtures';
 import { backend, nth } from '../../lib/testing';
 import { OrderDetail } from './orderDetail';
+import type { OrderStatus } from '../../shared/vocabulary';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 const mockPush = jest.fn();
@@ -10,7 +11,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 // The reply as sent, laid over a whole order: amounts may be numeric text, and a
 // missing payment must not break the page.
-const order = (status: string, over: object = {}) => ({
+const order = (status: OrderStatus, over: object = {}) => ({
   ...anOrder({
     id: 'o1',
     code: 'ST-7K3M',
@@ -34,7 +35,7 @@ beforeEach(() => {
 });
 
 async function open(o: object) {
-  backend.on('GET', '/orders/o1', o);
+  backend.onBroken('orders.getOrder', o);
   render(<OrderDetail id="o1" />);
   await screen.findByText('ST-7K3M');
 }
@@ -42,7 +43,7 @@ async function open(o: object) {
 const has = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
 
 describe('OrderDetail', () => {
-  it.each([
+  it.each<[OrderStatus, Record<string, unknown>]>([
     ['PLACED', { cancel: true, reorder: false, rate: false, mascot: null, timeline: true }],
     ['PACKED', { cancel: false, reorder: false, rate: false, mascot: null, timeline: true }],
     [
@@ -102,7 +103,7 @@ describe('OrderDetail', () => {
 
   it('thanks for a rating at once, and brings the stars back when the backend refuses it', async () => {
     await open(order('DELIVERED'));
-    const release = backend.hold('POST', '/reviews');
+    const release = backend.hold('reviews.submit', { ok: true });
     fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 4 stars' }), 0));
     expect(screen.getByText('Thanks! 4★')).toBeTruthy();
     await act(async () => release());
@@ -115,7 +116,7 @@ describe('OrderDetail', () => {
       },
     ]);
 
-    backend.fail('POST', '/reviews', 'You can rate delivered items only', 400);
+    backend.fail('reviews.submit', 'You can rate delivered items only', 400);
     await act(async () =>
       fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 2 stars' }), 0)),
     );
@@ -125,7 +126,7 @@ describe('OrderDetail', () => {
 
   it('reorders line by line, skipping failures, then opens the cart', async () => {
     await open(order('CANCELLED'));
-    backend.fail('POST', '/cart/items');
+    backend.fail('cart.addItem');
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Reorder these items' })),
     );
@@ -138,19 +139,19 @@ describe('OrderDetail', () => {
 
   it('cancels and shows the order again; a failed cancel changes nothing', async () => {
     await open(order('PLACED'));
-    backend.fail('POST', '/orders/o1/cancel', 'Too late to cancel', 409);
+    backend.fail('orders.cancelOrder', 'Too late to cancel', 409);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel order' })));
     expect(backend.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
     expect(screen.queryByText('Too late to cancel')).toBeNull();
 
-    backend.on('POST', '/orders/o1/cancel', {});
-    backend.on('GET', '/orders/o1', order('CANCELLED'));
+    backend.on('orders.cancelOrder', anOrder({ id: 'o1', status: 'CANCELLED' }));
+    backend.onBroken('orders.getOrder', order('CANCELLED'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel order' })));
     expect(await screen.findByText('Order cancelled')).toBeTruthy();
     expect(screen.queryByText('Cancel order')).toBeNull();
   });
 
-  it.each<[string, string, string, string, boolean]>([
+  it.each<[string, string, string, OrderStatus, boolean]>([
     ['online, pending, placed', 'ONLINE', 'PENDING', 'PLACED', true],
     ['online, failed, packed', 'ONLINE', 'FAILED', 'PACKED', true],
     ['online, pending, delivered', 'ONLINE', 'PENDING', 'DELIVERED', true],
@@ -167,8 +168,11 @@ describe('OrderDetail', () => {
     const unpaid = order('PLACED', { payment: { id: 'pay1', method: 'ONLINE', status: 'FAILED' } });
     await open(unpaid);
     expect(screen.getByText('FAILED')).toBeTruthy();
-    const release = backend.hold('POST', '/payments/pay1/initiate', { ok: true, status: 'PAID' });
-    backend.on('GET', '/orders/o1', { ...unpaid, payment: { ...unpaid.payment, status: 'PAID' } });
+    const release = backend.hold('payments.initiate', { ok: true, status: 'PAID' });
+    backend.onBroken('orders.getOrder', {
+      ...unpaid,
+      payment: { ...unpaid.payment, status: 'PAID' },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Pay now' }));
     expect(screen.getByRole('button', { name: 'Paying…' })).toBeDisabled();
     await act(async () => release());
@@ -182,15 +186,14 @@ describe('OrderDetail', () => {
   });
 
   it('shows the reason a payment could not start, from checkout and from "Pay now"', async () => {
-    backend.on(
-      'GET',
-      '/orders/o1',
+    backend.onBroken(
+      'orders.getOrder',
       order('PLACED', { payment: { id: 'pay1', method: 'ONLINE', status: 'PENDING' } }),
     );
     render(<OrderDetail id="o1" paymentError="Gateway down" />);
     expect(await screen.findByText('Gateway down')).toBeTruthy();
 
-    backend.fail('POST', '/payments/pay1/initiate', 'The payment of ₹121 did not go through.', 409);
+    backend.fail('payments.initiate', 'The payment of ₹121 did not go through.', 409);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pay now' })));
     expect(screen.queryByText('Gateway down')).toBeNull();
     expect(screen.getByText('The payment of ₹121 did not go through.')).toBeTruthy();
@@ -201,10 +204,10 @@ describe('OrderDetail', () => {
   it.each<[string, () => void, string]>([
     [
       'a failed load',
-      () => backend.fail('GET', '/orders/o1', 'Order not found', 404),
+      () => backend.fail('orders.getOrder', 'Order not found', 404),
       'Order not found',
     ],
-    ['an empty reply', () => backend.on('GET', '/orders/o1', null), 'Not found'],
+    ['an empty reply', () => backend.onBroken('orders.getOrder', null), 'Not found'],
   ])('shows a red message for %s', async (_, prepare, text) => {
     prepare();
     render(<OrderDetail id="o1" />);

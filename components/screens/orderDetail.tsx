@@ -10,8 +10,10 @@ import { timeline } from '../../lib/timeline';
 import { useAsync } from '../../lib/useAsync';
 import { useLiveEvents } from '../../lib/useLiveEvents';
 import type { Order } from '../../shared/contract/orders';
+import { ORDER_LIFECYCLE } from '../../shared/lifecycle';
 import { OrderStatus, PaymentMethod, PaymentStatus } from '../../shared/vocabulary';
-import { S, T, makeStyles, money } from '../../theme';
+import { money } from '../../shared/money';
+import { S, T, W, makeStyles } from '../../theme';
 import { Btn } from '../btn';
 import { Card } from '../card';
 import { Loader } from '../loader';
@@ -154,7 +156,7 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
                 style={[
                   styles.stepLabel,
                   step.done ? styles.stepDone : styles.stepTodo,
-                  { fontWeight: step.current ? '800' : '500' },
+                  step.current ? W.extrabold : W.medium,
                 ]}
               >
                 {step.label}
@@ -223,7 +225,7 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
           onPress={() => reorder(o)}
         />
       )}
-      {status === OrderStatus.PLACED && (
+      {ORDER_LIFECYCLE.mayCancel('customer', status) && (
         <Btn title="Cancel order" variant="ghost" onPress={cancel} />
       )}
     </ScrollView>
@@ -245,11 +247,11 @@ const useStyles = makeStyles((c) => ({
   content: { padding: S.lg, gap: 12, paddingBottom: 32 },
   error: { color: c.danger, padding: 16 },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  code: { ...T.section, color: c.text, fontWeight: '900' },
+  code: { ...T.section, color: c.text, ...W.black },
   shop: { ...T.caption, color: c.muted, marginTop: 4 },
   mascot: { alignItems: 'center' },
-  mascotText: { ...T.lead, color: c.text, fontWeight: '700' },
-  cancelled: { color: c.danger, fontWeight: '700' },
+  mascotText: { ...T.lead, color: c.text, ...W.bold },
+  cancelled: { color: c.danger, ...W.bold },
   step: { flexDirection: 'row', gap: 12 },
   markerColumn: { alignItems: 'center', width: 22 },
   marker: {
@@ -262,7 +264,7 @@ const useStyles = makeStyles((c) => ({
   },
   markerDone: { backgroundColor: c.success, borderColor: c.success },
   markerTodo: { backgroundColor: c.surface, borderColor: c.border },
-  markerTick: { ...T.caption, color: c.onBrand, fontWeight: '900' },
+  markerTick: { ...T.caption, color: c.onBrand, ...W.black },
   connector: { width: 3, height: 18, borderRadius: 2 },
   connectorDone: { backgroundColor: c.success },
   connectorTodo: { backgroundColor: c.border },
@@ -276,11 +278,11 @@ const useStyles = makeStyles((c) => ({
   lineAmount: { color: c.text },
   divider: { height: 1, backgroundColor: c.border },
   k: { color: c.muted },
-  v: { color: c.text, fontWeight: '600' },
-  bold: { color: c.text, fontWeight: '900' },
-  rateTitle: { ...T.body, color: c.text, fontWeight: '900' },
+  v: { color: c.text, ...W.semibold },
+  bold: { color: c.text, ...W.black },
+  rateTitle: { ...T.body, color: c.text, ...W.black },
   rateName: { color: c.text, flex: 1 },
-  thanks: { color: c.success, fontWeight: '700' },
-  payTitle: { ...T.body, color: c.text, fontWeight: '900' },
+  thanks: { color: c.success, ...W.bold },
+  payTitle: { ...T.body, color: c.text, ...W.black },
   payError: { color: c.danger },
 }));

@@ -41,18 +41,15 @@ const booking = (over: Partial<Booking> = {}): Booking =>
 
 const ravi = { id: 'pro1', user: { name: 'Ravi Kumar' } };
 
-type Reply = unknown[] | 'fail';
-function serve(orders: Reply, bookings: Reply) {
-  for (const [path, reply] of [
-    ['/orders/mine', orders],
-    ['/bookings/mine', bookings],
-  ] as const) {
-    if (reply === 'fail') backend.fail('GET', path, 'Server down');
-    else backend.on('GET', path, reply);
-  }
+type Served<T> = T[] | 'fail';
+function serve(orders: Served<Order>, bookings: Served<Booking>) {
+  if (orders === 'fail') backend.fail('orders.listOrders', 'Server down');
+  else backend.on('orders.listOrders', orders);
+  if (bookings === 'fail') backend.fail('services.listBookings', 'Server down');
+  else backend.on('services.listBookings', bookings);
 }
 
-async function show(orders: Reply, bookings: Reply) {
+async function show(orders: Served<Order>, bookings: Served<Booking>) {
   serve(orders, bookings);
   render(<Orders />);
   await act(async () => {});
@@ -68,7 +65,7 @@ beforeEach(() => {
 });
 
 describe('what the orders tab shows', () => {
-  it.each<[string, Reply, Reply, string[], string[]]>([
+  it.each<[string, Served<Order>, Served<Booking>, string[], string[]]>([
     [
       'both lists empty',
       [],
@@ -111,8 +108,8 @@ describe('what the orders tab shows', () => {
   });
 
   it('keeps the loader until both lists have settled', async () => {
-    backend.on('GET', '/orders/mine', [order()]);
-    const release = backend.hold('GET', '/bookings/mine', []);
+    backend.on('orders.listOrders', [order()]);
+    const release = backend.hold('services.listBookings', []);
     render(<Orders />);
     await act(async () => {});
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
@@ -204,7 +201,7 @@ describe('rating a provider', () => {
   ];
 
   it('thanks on every booking of that provider at once and sends one review', async () => {
-    const release = backend.hold('POST', '/reviews');
+    const release = backend.hold('reviews.submit', { ok: true });
     await show([], twoOfRavi);
     fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 5 stars' }), 1));
     expect(screen.getAllByText('Rated 5★ — thanks!')).toHaveLength(2);
@@ -220,7 +217,7 @@ describe('rating a provider', () => {
   });
 
   it('gives the stars back when the backend refuses, so the customer can rate again', async () => {
-    backend.fail('POST', '/reviews', 'No network', 0);
+    backend.fail('reviews.submit', 'No network', 0);
     await show([], twoOfRavi);
     fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 4 stars' }), 0));
     expect(screen.getAllByText('Rated 4★ — thanks!')).toHaveLength(2);
@@ -228,7 +225,7 @@ describe('rating a provider', () => {
     expect(screen.queryByText('Rated 4★ — thanks!')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Rate 4 stars' })).toHaveLength(3);
 
-    backend.on('POST', '/reviews', {});
+    backend.on('reviews.submit', { ok: true });
     fireEvent.press(nth(screen.getAllByRole('button', { name: 'Rate 3 stars' }), 0));
     await act(async () => {});
     expect(screen.getAllByText('Rated 3★ — thanks!')).toHaveLength(2);
@@ -240,11 +237,11 @@ describe('focus', () => {
   it('asks for both lists on first show and again on every return, keeping given ratings', async () => {
     await show([], [booking({ status: 'COMPLETED', provider: ravi })]);
     expect([gets('/orders/mine').length, gets('/bookings/mine').length]).toEqual([2, 2]);
-    backend.on('POST', '/reviews', {});
+    backend.on('reviews.submit', { ok: true });
     fireEvent.press(screen.getByRole('button', { name: 'Rate 2 stars' }));
     await act(async () => {});
 
-    const release = backend.hold('GET', '/orders/mine', [order()]);
+    const release = backend.hold('orders.listOrders', [order()]);
     await refocus();
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
     await act(async () => release());

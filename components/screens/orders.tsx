@@ -10,7 +10,8 @@ import { useAsync } from '../../lib/useAsync';
 import { useLiveEvents } from '../../lib/useLiveEvents';
 import type { Order } from '../../shared/contract/orders';
 import type { Booking } from '../../shared/contract/services';
-import { ICON, T, makeStyles, money } from '../../theme';
+import { money } from '../../shared/money';
+import { ICON, T, W, makeStyles } from '../../theme';
 import { Card } from '../card';
 import { Loader } from '../loader';
 import { Mascot } from '../mascot';
@@ -184,7 +185,7 @@ const useStyles = makeStyles((c) => ({
     padding: 24,
     backgroundColor: c.background,
   },
-  emptyTitle: { ...T.lead, color: c.text, fontWeight: '700' },
+  emptyTitle: { ...T.lead, color: c.text, ...W.bold },
   emptyLine: { color: c.muted, textAlign: 'center' },
   none: { color: c.muted },
   second: { marginTop: 10 },
@@ -202,9 +203,9 @@ const useStyles = makeStyles((c) => ({
   tileIcon: { fontSize: ICON.xl },
   body: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: c.text, fontWeight: '800', flexShrink: 1 },
+  title: { color: c.text, ...W.extrabold, flexShrink: 1 },
   small: { ...T.caption, color: c.muted },
-  amount: { color: c.brandText, fontWeight: '900' },
+  amount: { color: c.brandText, ...W.black },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  thanks: { ...T.caption, color: c.success, fontWeight: '700' },
+  thanks: { ...T.caption, color: c.success, ...W.bold },
 }));

@@ -12,8 +12,9 @@ import { addButtonLabel, discountOf, ratingText } from '../../lib/pricing';
 import { sfx } from '../../lib/sfx';
 import { useAsync } from '../../lib/useAsync';
 import type { Product } from '../../shared/contract/catalogue';
-import { R, T, TINT, makeStyles, money, shadow, useRoles } from '../../theme';
-import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from '../catalog';
+import { money } from '../../shared/money';
+import { R, T, W, TINT, makeStyles, shadow, useRoles } from '../../theme';
+import { FOOD_MARK_CATEGORIES, catEmoji, catTint } from '../catalogue';
 import { FoodMark } from '../foodMark';
 import { Loader } from '../loader';
 import { ProductPicture } from '../productPicture';
@@ -157,8 +158,8 @@ const useStyles = makeStyles((c) => ({
   notFound: { color: c.muted, padding: 24 },
   details: { padding: 18, gap: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { ...T.title, flex: 1, color: c.text, fontWeight: '900' },
-  seller: { color: c.muted, fontWeight: '600' },
+  name: { ...T.title, flex: 1, color: c.text, ...W.black },
+  seller: { color: c.muted, ...W.semibold },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ratingBadge: {
     backgroundColor: c.success,
@@ -166,7 +167,7 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: 7,
     paddingVertical: 2,
   },
-  ratingText: { ...T.label, color: c.onBrand, fontWeight: '700' },
+  ratingText: { ...T.label, color: c.onBrand, ...W.bold },
   muted: { color: c.muted },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   price: { ...T.priceLarge, color: c.brandText },
@@ -178,11 +179,11 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  savingText: { color: c.success, fontWeight: '700' },
-  stock: { fontWeight: '700' },
+  savingText: { color: c.success, ...W.bold },
+  stock: { ...W.bold },
   inStock: { color: c.success },
   outOfStock: { color: c.danger },
-  about: { ...T.lead, color: c.text, fontWeight: '900', marginTop: 6 },
+  about: { ...T.lead, color: c.text, ...W.black, marginTop: 6 },
   description: { ...T.paragraph, color: c.muted },
   bar: {
     position: 'absolute',
@@ -196,7 +197,7 @@ const useStyles = makeStyles((c) => ({
     ...shadow(3),
   },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  error: { color: c.danger, fontWeight: '600' },
+  error: { color: c.danger, ...W.semibold },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -207,10 +208,10 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 8,
     gap: 12,
   },
-  step: { ...T.headline, color: c.brandText, fontWeight: '800' },
-  qty: { ...T.lead, minWidth: 20, textAlign: 'center', color: c.text, fontWeight: '900' },
+  step: { ...T.headline, color: c.brandText, ...W.extrabold },
+  qty: { ...T.lead, minWidth: 20, textAlign: 'center', color: c.text, ...W.black },
   main: { flex: 1, borderRadius: R.pill, overflow: 'hidden' },
   mainFill: { paddingVertical: 14, alignItems: 'center', borderRadius: R.pill },
-  mainText: { ...T.body, color: c.onBrand, fontWeight: '700' },
+  mainText: { ...T.body, color: c.onBrand, ...W.bold },
   dimmed: { opacity: 0.5 },
 }));

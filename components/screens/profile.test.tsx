@@ -30,8 +30,8 @@ const session = (me: User | null): Session => ({
 });
 
 async function show(addresses: Address[] | 'fail' = [home], me: User | null = asha) {
-  if (addresses === 'fail') backend.fail('GET', '/me/addresses');
-  else backend.on('GET', '/me/addresses', addresses);
+  if (addresses === 'fail') backend.fail('account.listAddresses');
+  else backend.on('account.listAddresses', addresses);
   mockSession.mockReturnValue(session(me));
   render(<Profile />);
   await act(async () => {});
@@ -68,7 +68,7 @@ describe('Profile header', () => {
   });
 
   it('falls back outside a session', async () => {
-    backend.on('GET', '/me/addresses', []);
+    backend.on('account.listAddresses', []);
     mockSession.mockReturnValue(null);
     render(<Profile />);
     await act(async () => {});
@@ -103,7 +103,7 @@ describe('Profile rows', () => {
 
 describe('saved addresses', () => {
   it('shows the loader, then the addresses, loaded once', async () => {
-    const release = backend.hold('GET', '/me/addresses', [home]);
+    const release = backend.hold('account.listAddresses', [home]);
     mockSession.mockReturnValue(session(asha));
     render(<Profile />);
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
@@ -157,7 +157,7 @@ describe('customer support', () => {
   });
 
   it('thanks and empties the fields once the message is accepted', async () => {
-    backend.on('POST', '/me/support', {});
+    backend.on('account.sendSupport', { ok: true });
     await show();
     press('Customer support');
     type('Late order', ' Where is it? ');
@@ -180,7 +180,7 @@ describe('customer support', () => {
   });
 
   it('keeps the typed text and shows the failure in red when the message is refused', async () => {
-    backend.fail('POST', '/me/support', 'Support is offline', 503);
+    backend.fail('account.sendSupport', 'Support is offline', 503);
     await show();
     press('Customer support');
     type('Late order', 'Where is it?');
@@ -191,7 +191,7 @@ describe('customer support', () => {
     expect(field('Subject').props.value).toBe('Late order');
     expect(field('How can we help?').props.value).toBe('Where is it?');
 
-    backend.on('POST', '/me/support', {});
+    backend.on('account.sendSupport', { ok: true });
     fireEvent.press(send());
     await act(async () => {});
     expect(screen.queryByText('Support is offline')).toBeNull();

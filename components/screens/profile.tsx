@@ -9,7 +9,7 @@ import { messageOf } from '../../lib/backend';
 import { websiteUrl } from '../../lib/config';
 import { useAuth } from '../../lib/session';
 import { useAsync } from '../../lib/useAsync';
-import { ICON, T, makeStyles } from '../../theme';
+import { ICON, T, W, makeStyles } from '../../theme';
 import { BrandScroll } from '../brandScroll';
 import { Btn } from '../btn';
 import { Card } from '../card';
@@ -213,21 +213,21 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
   },
   who: { flex: 1, marginLeft: 14 },
-  name: { ...T.title, color: c.onBrand, fontWeight: '900' },
-  number: { color: c.onBrand, opacity: 0.9, fontWeight: '600' },
+  name: { ...T.title, color: c.onBrand, ...W.black },
+  number: { color: c.onBrand, opacity: 0.9, ...W.semibold },
   body: { padding: 16, gap: 14 },
-  heading: { color: c.text, fontWeight: '800', marginLeft: 4 },
-  line1: { color: c.text, fontWeight: '600' },
+  heading: { color: c.text, ...W.extrabold, marginLeft: 4 },
+  line1: { color: c.text, ...W.semibold },
   small: { ...T.caption, color: c.muted },
   muted: { color: c.muted },
   form: { gap: 8, paddingVertical: 10 },
-  thanks: { color: c.success, fontWeight: '600' },
+  thanks: { color: c.success, ...W.semibold },
   message: { minHeight: 60, textAlignVertical: 'top' },
   error: { color: c.danger },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   divider: { borderBottomWidth: 1, borderBottomColor: c.border },
   rowIcon: { fontSize: ICON.sm, width: 30 },
-  rowLabel: { ...T.body, flex: 1, color: c.text, fontWeight: '600' },
+  rowLabel: { ...T.body, flex: 1, color: c.text, ...W.semibold },
   chevron: { ...T.heading, color: c.muted },
   footer: { ...T.caption, color: c.muted, textAlign: 'center' },
 }));

@@ -33,10 +33,10 @@ const sentLines = () => backend.writes().map((c) => c.body);
 
 describe('Reorder', () => {
   it('sends each line only after the one before it has finished, then opens the cart', async () => {
-    backend.on('GET', '/orders/o1', delivered);
+    backend.on('orders.getOrder', delivered);
     render(<OrderDetail id="o1" />);
     await screen.findByText('ST-7K3M');
-    const pending = backend.defer('POST', '/cart/items');
+    const pending = backend.defer('cart.addItem');
 
     fireEvent.press(screen.getByRole('button', { name: 'Reorder these items' }));
     await act(async () => {});
@@ -49,7 +49,7 @@ describe('Reorder', () => {
       { productId: 'p2', qty: 1 },
     ]);
 
-    await act(async () => nth(pending, 1).ok());
+    await act(async () => nth(pending, 1).ok({ ok: true }));
     expect(sentLines()).toEqual([
       { productId: 'p1', qty: 2 },
       { productId: 'p2', qty: 1 },
@@ -57,7 +57,7 @@ describe('Reorder', () => {
     ]);
     expect(mockPush).not.toHaveBeenCalled();
 
-    await act(async () => nth(pending, 2).ok());
+    await act(async () => nth(pending, 2).ok({ ok: true }));
     expect(pending).toHaveLength(3);
     expect(mockPush).toHaveBeenCalledTimes(1);
     expect(mockPush).toHaveBeenCalledWith('/(tabs)/cart');

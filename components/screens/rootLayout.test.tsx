@@ -5,13 +5,14 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { aUser } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 
 const mockToken: { current: string | null } = { current: null };
 jest.mock('../../lib/api', () => {
   const fake = require('../../lib/testing').fakeApiModule;
   const client = { ...fake.client, loadToken: async () => mockToken.current };
-  return { ...fake, client, loadToken: client.loadToken };
+  return { ...fake, client };
 });
 jest.mock('../../lib/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('../../lib/haptic', () => ({
@@ -35,16 +36,16 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
-const USER = { id: 'u1', name: 'Asha', mobile: '9876543210' };
+const USER = aUser({ id: 'u1', name: 'Asha', mobile: '9876543210' });
 
 beforeEach(() => {
   jest.clearAllMocks();
   backend.reset();
   mockToken.current = null;
-  backend.on('GET', '/auth/me', USER);
-  backend.on('GET', '/products', []);
-  backend.on('GET', '/services', []);
-  backend.on('GET', '/me/addresses', []);
+  backend.on('account.me', USER);
+  backend.on('catalogue.listProducts', []);
+  backend.on('services.listServices', []);
+  backend.on('account.listAddresses', []);
 });
 
 const open = (initialUrl: string) => renderRouter('./routes', { initialUrl });

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../../lib/session';
 import { SessionLiveEvents } from '../../lib/useLiveEvents';
 import { mainRegionBut } from '../landmarks';
-import { ThemeProvider, useRoles } from '../../theme';
+import { ThemeProvider, W, useRoles } from '../../theme';
 
 const hidden = { headerShown: false } as const;
 
@@ -31,7 +31,7 @@ function RootStack() {
             screenOptions={{
               headerStyle: { backgroundColor: roles.surfaceInverse },
               headerTintColor: roles.onBrand,
-              headerTitleStyle: { fontWeight: '700' },
+              headerTitleStyle: W.bold,
               // The screen beneath is often the tab group, whose route name is no words.
               headerBackTitle: 'Back',
               contentStyle: { backgroundColor: roles.background },

@@ -13,7 +13,7 @@ const BANNER = ['Trusted pros, at home', 'Pick a service and book a slot'] as co
 
 /** Replies as sent, some short of members or with the fee as text: the list still draws. */
 async function show(services: object[]) {
-  backend.on('GET', '/services', services);
+  backend.onBroken('services.listServices', services);
   render(<Services />);
   await act(async () => {});
 }
@@ -26,7 +26,7 @@ beforeEach(() => {
 
 describe('Services', () => {
   it('shows the loader while the list loads', async () => {
-    const release = backend.hold('GET', '/services', []);
+    const release = backend.hold('services.listServices', []);
     render(<Services />);
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
     await act(async () => release());
@@ -74,7 +74,7 @@ describe('Services', () => {
   });
 
   it('replaces everything with the failure’s message', async () => {
-    backend.fail('GET', '/services', 'Services are resting');
+    backend.fail('services.listServices', 'Services are resting');
     render(<Services />);
     await act(async () => {});
     expect(screen.getByText('Services are resting')).toBeOnTheScreen();

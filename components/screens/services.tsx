@@ -5,7 +5,8 @@ import { FlatList, Text, View } from 'react-native';
 import { listServices } from '../../lib/api/services';
 import { bookingPath, serviceEmoji } from '../../lib/services';
 import { useAsync } from '../../lib/useAsync';
-import { DIAGONAL, ICON, R, T, makeStyles, shadow, money, useRoles } from '../../theme';
+import { money } from '../../shared/money';
+import { DIAGONAL, ICON, R, T, W, makeStyles, shadow, useRoles } from '../../theme';
 import { Card } from '../card';
 import { Loader } from '../loader';
 import { Mascot } from '../mascot';
@@ -79,7 +80,7 @@ const useStyles = makeStyles((c) => ({
     ...shadow(2),
   },
   bannerText: { flex: 1, marginLeft: 6 },
-  bannerTitle: { ...T.heading, color: c.onBrand, fontWeight: '900' },
+  bannerTitle: { ...T.heading, color: c.onBrand, ...W.black },
   bannerLine: { ...T.label, color: c.onBrandSoft },
   card: { flexDirection: 'row', alignItems: 'center' },
   tile: {
@@ -93,7 +94,7 @@ const useStyles = makeStyles((c) => ({
   },
   tileIcon: { fontSize: ICON.xxl },
   body: { flex: 1 },
-  name: { color: c.text, fontWeight: '700' },
+  name: { color: c.text, ...W.bold },
   fee: { ...T.caption, color: c.muted },
   badge: {
     borderRadius: R.pill,
@@ -101,5 +102,5 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  badgeText: { ...T.label, color: c.brandText, fontWeight: '800' },
+  badgeText: { ...T.label, color: c.brandText, ...W.extrabold },
 }));

@@ -2,7 +2,7 @@ import { Tabs, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { aCartLine, aProduct, anOrder } from '../../lib/fixtures';
+import { aCart, aCartLine, aProduct, anOrder } from '../../lib/fixtures';
 import { backend } from '../../lib/testing';
 import { Cart } from './cart';
 import { Orders } from './orders';
@@ -44,10 +44,10 @@ const cases: Case[] = [
     path: '/cart',
     reads: ['/cart'],
     serve: (when) =>
-      backend.on('GET', '/cart', {
-        items: [line(when === 'before' ? 'Amul Butter' : 'Parle-G')],
-        total: 50,
-      }),
+      backend.on(
+        'cart.getCart',
+        aCart({ items: [line(when === 'before' ? 'Amul Butter' : 'Parle-G')], total: 50 }),
+      ),
     before: 'Amul Butter',
     after: 'Parle-G',
   },
@@ -56,8 +56,8 @@ const cases: Case[] = [
     path: '/orders',
     reads: ['/orders/mine', '/bookings/mine'],
     serve: (when) => {
-      backend.on('GET', '/orders/mine', [order(when === 'before' ? 'ST-0001' : 'ST-0002')]);
-      backend.on('GET', '/bookings/mine', []);
+      backend.on('orders.listOrders', [order(when === 'before' ? 'ST-0001' : 'ST-0002')]);
+      backend.on('services.listBookings', []);
     },
     before: 'ST-0001',
     after: 'ST-0002',

@@ -11,7 +11,7 @@ import { registerForPush } from '../../lib/push';
 import { useAuth } from '../../lib/session';
 import { TABS } from '../../lib/tabs';
 import { mainRegion, NavigationRegion } from '../landmarks';
-import { ICON, T, useRoles } from '../../theme';
+import { ICON, T, W, useRoles } from '../../theme';
 
 // Opened at one of these, the group starts on that tab; anywhere else it starts on Home.
 const OTHER_TABS = new Set(TABS.filter((tab) => tab.name !== 'home').map((tab) => `/${tab.name}`));
@@ -68,7 +68,7 @@ function TabGroup() {
         tabBarLabelStyle: T.tabLabel,
         headerStyle: { backgroundColor: roles.surfaceInverse },
         headerTintColor: roles.onBrand,
-        headerTitleStyle: { fontWeight: '800' },
+        headerTitleStyle: W.extrabold,
       }}
       // tabPress fires for the selected tab too.
       screenListeners={{ tabPress: () => haptic.selection() }}

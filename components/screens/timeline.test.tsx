@@ -4,13 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { anOrder } from '../../lib/fixtures';
 import { backend, nth } from '../../lib/testing';
-import { C } from '../../theme';
+import { PALETTE } from '../../theme';
 import { OrderDetail } from './orderDetail';
+import type { OrderStatus } from '../../shared/vocabulary';
 
 jest.mock('../../lib/api', () => require('../../lib/testing').fakeApiModule);
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
 
-const order = (status: string) =>
+const order = (status: OrderStatus) =>
   anOrder({
     id: 'o1',
     code: 'ST-7K3M',
@@ -25,8 +26,8 @@ const order = (status: string) =>
 
 beforeEach(() => backend.reset());
 
-async function open(status: string) {
-  backend.on('GET', '/orders/o1', order(status));
+async function open(status: OrderStatus) {
+  backend.on('orders.getOrder', order(status));
   render(<OrderDetail id="o1" />);
   await screen.findByText('ST-7K3M');
 }
@@ -50,7 +51,7 @@ const marks = () =>
     const text = styleOf(stepLabel(label));
     const weight = String(text.fontWeight);
     if (weight === '800') return 'c';
-    return text.color === C.navy ? 'd' : '-';
+    return text.color === PALETTE.navy ? 'd' : '-';
   }).join('');
 
 /** The bars under the first four markers: g green, l line colour. */
@@ -61,12 +62,12 @@ const bars = () =>
       const column = hostParent(marker);
       const bar = column?.children.filter((c): c is ReactTestInstance => typeof c !== 'string')[1];
       const colour = bar ? styleOf(bar).backgroundColor : undefined;
-      return colour === C.green ? 'g' : colour === C.line ? 'l' : '?';
+      return colour === PALETTE.green ? 'g' : colour === PALETTE.line ? 'l' : '?';
     })
     .join('');
 
 describe('the order page’s timeline', () => {
-  it.each([
+  it.each<[OrderStatus, string[], string, string]>([
     [
       'PLACED',
       [
@@ -116,7 +117,8 @@ describe('the order page’s timeline', () => {
       'gggg',
     ],
     [
-      'RETURNED',
+      // A code from a newer server than the app knows.
+      'RETURNED' as OrderStatus,
       [
         'PLACED to come',
         'ACCEPTED to come',

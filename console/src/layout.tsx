@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Link, useLocation } from './router';
 import { FailureNotice, FailureProvider } from './ui/failure';
 import { useSession } from './session';
-import { statusLabel } from './ui/status';
+import { roleLabel } from './ui/status';
 
 export type NavItem = { to: string; label: string };
 
@@ -43,7 +43,7 @@ export function Shell({ nav, children }: { nav: readonly NavItem[]; children: Re
         </nav>
         {user ? (
           <span className="who">
-            {user.name ?? user.mobile} · {statusLabel(user.role)}
+            {user.name ?? user.mobile} · {roleLabel(user.role)}
           </span>
         ) : null}
         <button type="button" className="btn" onClick={() => void signOut()}>

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
+import type { StaffMember } from '../../shared/contract/console';
 import { TOKEN_KEY } from './api/token';
 import { renderConsole, standInServer } from './testing';
 
-const SELLER = {
+const SELLER: StaffMember = {
   id: '21',
   name: 'Meena Agarwal',
   mobile: '9000000301',
@@ -17,11 +18,11 @@ const emptyPage = { items: [], next: null };
 
 function sellerRoutes() {
   return {
-    'POST /api/auth/request-otp': { body: { ok: true } },
-    'GET /api/console/me': { body: SELLER },
-    'GET /api/console/shop/orders': { body: emptyPage },
-    'GET /api/console/shop/today': { body: { day: '2026-12-23', orders: 0, takings: 0 } },
-    'POST /api/auth/logout': { body: { ok: true } },
+    'account.requestOtp': { body: { ok: true } },
+    'console.me': { body: SELLER },
+    'console.shopOrders': { body: emptyPage },
+    'console.shopToday': { body: { day: '2026-12-23', orders: 0, takings: 0 } },
+    'account.logout': { body: { ok: true } },
   };
 }
 
@@ -47,7 +48,7 @@ describe('sign-in', () => {
   ])("shows the server's refusal for %s", async (_, status, message) => {
     const server = standInServer({
       ...sellerRoutes(),
-      'POST /api/auth/verify-otp': { status, body: { message } },
+      'account.verifyOtp': { status, body: { message } },
     });
     renderConsole('/');
     await enterNumberAndCode('9812345678');
@@ -77,8 +78,11 @@ describe('sign-in', () => {
   it("signs a seller in to the shop's orders and out again", async () => {
     const server = standInServer({
       ...sellerRoutes(),
-      'POST /api/auth/verify-otp': {
-        body: { token: 'staff-token-0123456789abcdef', user: { ...SELLER, shop: undefined } },
+      'account.verifyOtp': {
+        body: {
+          token: 'staff-token-0123456789abcdef',
+          user: { id: SELLER.id, name: SELLER.name, mobile: SELLER.mobile, role: SELLER.role },
+        },
       },
     });
     renderConsole('/');
@@ -100,7 +104,7 @@ describe('sign-in', () => {
 
   it('sends a kept session whose token the server no longer takes back to sign-in', async () => {
     standInServer({
-      'GET /api/console/me': { status: 401, body: { message: 'Please sign in again.' } },
+      'console.me': { status: 401, body: { message: 'Please sign in again.' } },
     });
     renderConsole('/orders', 'old-token-0123456789abcdef');
 

@@ -1,28 +1,21 @@
 // Sign-in by SMS code and the session's user.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { accountEndpoints } from '../../shared/contract/account';
+import { routes } from '../../shared/routes';
 import { Role } from '../../shared/vocabulary';
-import { appClient, send, type Requester } from './send';
+import { appTransport } from './transport';
 
-type Endpoints = typeof accountEndpoints;
-
-export function accountApi(c: Requester = appClient) {
+export function accountApi(t: Transport = appTransport) {
+  const call = createClient<typeof accountEndpoints>(routes.account, t);
   return {
-    requestOtp: (mobile: string) =>
-      send<Endpoints['requestOtp']>(
-        c,
-        { method: 'POST', path: '/auth/request-otp' },
-        { body: { mobile } },
-      ),
+    requestOtp: (mobile: string) => call.requestOtp({ body: { mobile } }),
     /** Signs in as a customer; an empty name is no name. */
     verifyOtp: (mobile: string, code: string, name?: string) =>
-      send<Endpoints['verifyOtp']>(
-        c,
-        { method: 'POST', path: '/auth/verify-otp' },
-        { body: { mobile, code, role: Role.CUSTOMER, name: name || undefined } },
-      ),
-    getMe: () => send<Endpoints['me']>(c, { method: 'GET', path: '/auth/me' }),
+      call.verifyOtp({ body: { mobile, code, role: Role.CUSTOMER, name: name || undefined } }),
+    getMe: () => call.me(),
     /** Ends this session on the server; forgetting the token stays the caller's job. */
-    logout: () => send<Endpoints['logout']>(c, { method: 'POST', path: '/auth/logout' }),
+    logout: () => call.logout(),
   };
 }
 

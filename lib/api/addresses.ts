@@ -1,20 +1,17 @@
 // The customer's delivery addresses, the default first.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { AddAddressBody, accountEndpoints } from '../../shared/contract/account';
-import { appClient, send, type Requester } from './send';
+import { routes } from '../../shared/routes';
+import { appTransport } from './transport';
 
-type Endpoints = typeof accountEndpoints;
-
-export function addressesApi(c: Requester = appClient) {
+export function addressesApi(t: Transport = appTransport) {
+  const call = createClient<typeof accountEndpoints>(routes.account, t);
   return {
-    listAddresses: () =>
-      send<Endpoints['listAddresses']>(c, { method: 'GET', path: '/me/addresses' }),
+    listAddresses: () => call.listAddresses(),
     /** An empty building is no building. */
     addAddress: ({ cluster, building, flat, isDefault }: AddAddressBody) =>
-      send<Endpoints['addAddress']>(
-        c,
-        { method: 'POST', path: '/me/addresses' },
-        { body: { cluster, building: building || undefined, flat, isDefault } },
-      ),
+      call.addAddress({ body: { cluster, building: building || undefined, flat, isDefault } }),
   };
 }
 

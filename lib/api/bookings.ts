@@ -1,20 +1,17 @@
 // The customer's bookings of home services.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { CreateBookingBody, servicesEndpoints } from '../../shared/contract/services';
-import { appClient, send, type Requester } from './send';
+import { routes } from '../../shared/routes';
+import { appTransport } from './transport';
 
-type Endpoints = typeof servicesEndpoints;
-
-export function bookingsApi(c: Requester = appClient) {
+export function bookingsApi(t: Transport = appTransport) {
+  const call = createClient<typeof servicesEndpoints>(routes.services, t);
   return {
-    listBookings: () =>
-      send<Endpoints['listBookings']>(c, { method: 'GET', path: '/bookings/mine' }),
+    listBookings: () => call.listBookings(),
     /** Notes go exactly as typed; only empty notes are left out. */
     createBooking: ({ serviceId, addressId, slotStart, notes }: CreateBookingBody) =>
-      send<Endpoints['createBooking']>(
-        c,
-        { method: 'POST', path: '/bookings' },
-        { body: { serviceId, addressId, slotStart, notes: notes || undefined } },
-      ),
+      call.createBooking({ body: { serviceId, addressId, slotStart, notes: notes || undefined } }),
   };
 }
 

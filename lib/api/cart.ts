@@ -1,25 +1,17 @@
 // The customer's cart, kept on the server: the app changes it, then asks again.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { cartEndpoints } from '../../shared/contract/cart';
-import { appClient, send, type Requester } from './send';
+import { routes } from '../../shared/routes';
+import { appTransport } from './transport';
 
-type Endpoints = typeof cartEndpoints;
-
-export function cartApi(c: Requester = appClient) {
+export function cartApi(t: Transport = appTransport) {
+  const call = createClient<typeof cartEndpoints>(routes.cart, t);
   return {
-    getCart: () => send<Endpoints['getCart']>(c, { method: 'GET', path: '/cart' }),
+    getCart: () => call.getCart(),
     /** Sets the product's line to qty; it does not add to what is there. */
-    addToCart: (productId: string, qty: number) =>
-      send<Endpoints['addItem']>(
-        c,
-        { method: 'POST', path: '/cart/items' },
-        { body: { productId, qty } },
-      ),
-    removeFromCart: (productId: string) =>
-      send<Endpoints['removeItem']>(
-        c,
-        { method: 'DELETE', path: '/cart/items/:productId' },
-        { params: { productId } },
-      ),
+    addToCart: (productId: string, qty: number) => call.addItem({ body: { productId, qty } }),
+    removeFromCart: (productId: string) => call.removeItem({ params: { productId } }),
   };
 }
 

@@ -1,24 +1,17 @@
 // Products: the list (all, one category, or a search) and one product.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { catalogueEndpoints, ProductsQuery } from '../../shared/contract/catalogue';
-import { appClient, send, type Requester } from './send';
+import { routes } from '../../shared/routes';
+import { appTransport } from './transport';
 
-type Endpoints = typeof catalogueEndpoints;
-
-export function catalogueApi(c: Requester = appClient) {
+export function catalogueApi(t: Transport = appTransport) {
+  const call = createClient<typeof catalogueEndpoints>(routes.catalogue, t);
   return {
     /** An empty search is no search. */
     listProducts: ({ category, q }: ProductsQuery = {}) =>
-      send<Endpoints['listProducts']>(
-        c,
-        { method: 'GET', path: '/products' },
-        { query: { category, q: q || undefined } },
-      ),
-    getProduct: (id: string) =>
-      send<Endpoints['getProduct']>(
-        c,
-        { method: 'GET', path: '/products/:id' },
-        { params: { id } },
-      ),
+      call.listProducts({ query: { category, q: q || undefined } }),
+    getProduct: (id: string) => call.getProduct({ params: { id } }),
   };
 }
 

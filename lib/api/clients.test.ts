@@ -1,4 +1,6 @@
+import type { Transport } from '../../shared/client';
 import { createBackendClient } from '../backend';
+import { anOrder } from '../fixtures';
 import { backend, memoryStore, nodeFetch, startServer } from '../testing';
 import { accountApi } from './account';
 import { addressesApi } from './addresses';
@@ -9,14 +11,13 @@ import { getOrder, ordersApi } from './orders';
 import { paymentsApi } from './payments';
 import { pushApi } from './push';
 import { reviewsApi } from './reviews';
-import type { Requester } from './send';
 import { servicesApi } from './services';
 import { supportApi } from './support';
 
 jest.mock('../api', () => require('../testing').fakeApiModule);
 
 type Api = ReturnType<typeof apis>;
-const apis = (c: Requester) => ({
+const apis = (c: Transport) => ({
   ...catalogueApi(c),
   ...cartApi(c),
   ...ordersApi(c),
@@ -37,7 +38,7 @@ beforeAll(async () => {
   server = await startServer((req) => ({
     body: JSON.stringify({ to: `${req.method} ${req.url}` }),
   }));
-  api = apis(createBackendClient(server.url + '/api', memoryStore().store, nodeFetch));
+  api = apis(createBackendClient(server.url + '/api', memoryStore().store, nodeFetch).send);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -207,7 +208,9 @@ describe('typed clients', () => {
         : { body: '{"ok":true}' },
     );
     try {
-      const { reorder } = ordersApi(createBackendClient(shop.url, memoryStore().store, nodeFetch));
+      const { reorder } = ordersApi(
+        createBackendClient(shop.url, memoryStore().store, nodeFetch).send,
+      );
       const added = await reorder([
         { productId: '1', qty: 2 },
         { productId: '2', qty: 1 },
@@ -225,9 +228,9 @@ describe('typed clients', () => {
   });
 
   it('go through the app client when none is given', async () => {
-    backend.on('GET', '/orders/5', { id: '5' });
-    backend.fail('POST', '/cart/items', 'Only 1 left of Atta.', 409);
-    await expect(getOrder('5')).resolves.toEqual({ id: '5' });
+    backend.on('orders.getOrder', anOrder({ id: '5' }));
+    backend.fail('cart.addItem', 'Only 1 left of Atta.', 409);
+    await expect(getOrder('5')).resolves.toMatchObject({ id: '5', code: 'ST-1001' });
     await expect(addToCart('8', 2)).rejects.toMatchObject({
       message: 'Only 1 left of Atta.',
       status: 409,
@@ -238,3 +241,18 @@ describe('typed clients', () => {
     ]);
   });
 });
+
+// Checked by the compiler, never run: the stand-in takes only the contract's endpoints,
+// each with a reply of its own type.
+export function scriptedWrongly() {
+  // @ts-expect-error: no endpoint of that name
+  backend.on('cart.addLine', { ok: true });
+  // @ts-expect-error: an order is no reply of cart.addItem
+  backend.on('cart.addItem', anOrder());
+  // @ts-expect-error: nor is it one when it is held
+  backend.hold('cart.addItem', anOrder());
+  // @ts-expect-error: nor when a deferred request is settled
+  backend.defer('orders.getOrder')[0]?.ok({ ok: true });
+  // @ts-expect-error: the console's endpoints are no part of the app
+  backend.on('console.me', { ok: true });
+}

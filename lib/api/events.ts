@@ -2,10 +2,11 @@
 // stream. It is no JSON request, so lib/live.ts opens it; its path, event names and
 // the events' data are the contract's.
 import type { eventsEndpoints } from '../../shared/contract/events';
+import { routes } from '../../shared/routes';
 
 type Stream = (typeof eventsEndpoints)['stream'];
 
-export const EVENTS_PATH: Stream['path'] = '/events';
+export const EVENTS_PATH = routes.events.stream.path;
 
 export type LiveKind = keyof Stream['events'];
 

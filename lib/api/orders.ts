@@ -1,29 +1,21 @@
 // Checkout, the customer's orders, cancelling one, and ordering its lines again.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { CheckoutBody, OrderLine, ordersEndpoints } from '../../shared/contract/orders';
+import { routes } from '../../shared/routes';
 import { cartApi } from './cart';
-import { appClient, send, type Requester } from './send';
+import { appTransport } from './transport';
 
-type Endpoints = typeof ordersEndpoints;
-
-export function ordersApi(c: Requester = appClient) {
-  const { addToCart } = cartApi(c);
+export function ordersApi(t: Transport = appTransport) {
+  const call = createClient<typeof ordersEndpoints>(routes.orders, t);
+  const { addToCart } = cartApi(t);
   return {
     /** An empty coupon field sends no coupon. */
     checkout: ({ addressId, paymentMethod, couponCode }: CheckoutBody) =>
-      send<Endpoints['checkout']>(
-        c,
-        { method: 'POST', path: '/orders/checkout' },
-        { body: { addressId, paymentMethod, couponCode: couponCode || undefined } },
-      ),
-    listOrders: () => send<Endpoints['listOrders']>(c, { method: 'GET', path: '/orders/mine' }),
-    getOrder: (id: string) =>
-      send<Endpoints['getOrder']>(c, { method: 'GET', path: '/orders/:id' }, { params: { id } }),
-    cancelOrder: (id: string) =>
-      send<Endpoints['cancelOrder']>(
-        c,
-        { method: 'POST', path: '/orders/:id/cancel' },
-        { params: { id } },
-      ),
+      call.checkout({ body: { addressId, paymentMethod, couponCode: couponCode || undefined } }),
+    listOrders: () => call.listOrders(),
+    getOrder: (id: string) => call.getOrder({ params: { id } }),
+    cancelOrder: (id: string) => call.cancelOrder({ params: { id } }),
     /**
      * Puts an order's lines back into the cart, one after the other; a line that cannot
      * be added is skipped. Resolves to the number of lines added.

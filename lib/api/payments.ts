@@ -1,17 +1,14 @@
 // Paying an order online; a payment that does not go through fails with the reason.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { paymentsEndpoints } from '../../shared/contract/payments';
-import { appClient, send, type Requester } from './send';
+import { routes } from '../../shared/routes';
+import { appTransport } from './transport';
 
-type Endpoints = typeof paymentsEndpoints;
-
-export function paymentsApi(c: Requester = appClient) {
+export function paymentsApi(t: Transport = appTransport) {
+  const call = createClient<typeof paymentsEndpoints>(routes.payments, t);
   return {
-    initiatePayment: (paymentId: string) =>
-      send<Endpoints['initiate']>(
-        c,
-        { method: 'POST', path: '/payments/:paymentId/initiate' },
-        { params: { paymentId } },
-      ),
+    initiatePayment: (paymentId: string) => call.initiate({ params: { paymentId } }),
   };
 }
 

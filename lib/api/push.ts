@@ -1,17 +1,14 @@
 // The device token order updates are pushed to.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { pushEndpoints } from '../../shared/contract/push';
-import { appClient, send, type Requester } from './send';
+import { routes } from '../../shared/routes';
+import { appTransport } from './transport';
 
-type Endpoints = typeof pushEndpoints;
-
-export function pushApi(c: Requester = appClient) {
+export function pushApi(t: Transport = appTransport) {
+  const call = createClient<typeof pushEndpoints>(routes.push, t);
   return {
-    registerPushToken: (token: string) =>
-      send<Endpoints['registerToken']>(
-        c,
-        { method: 'POST', path: '/me/push-token' },
-        { body: { token } },
-      ),
+    registerPushToken: (token: string) => call.registerToken({ body: { token } }),
   };
 }
 

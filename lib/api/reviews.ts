@@ -1,16 +1,14 @@
 // Ratings of a delivered product or of a professional after a completed booking.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { ReviewTarget, reviewsEndpoints } from '../../shared/contract/reviews';
-import { appClient, send, type Requester } from './send';
+import { routes } from '../../shared/routes';
+import { appTransport } from './transport';
 
-type Endpoints = typeof reviewsEndpoints;
-
-export function reviewsApi(c: Requester = appClient) {
+export function reviewsApi(t: Transport = appTransport) {
+  const call = createClient<typeof reviewsEndpoints>(routes.reviews, t);
   const submit = (targetType: ReviewTarget, targetId: string, rating: number) =>
-    send<Endpoints['submit']>(
-      c,
-      { method: 'POST', path: '/reviews' },
-      { body: { targetType, targetId, rating } },
-    );
+    call.submit({ body: { targetType, targetId, rating } });
   return {
     rateProduct: (productId: string, rating: number) => submit('PRODUCT', productId, rating),
     rateProvider: (providerId: string, rating: number) => submit('PROVIDER', providerId, rating),

@@ -1,12 +1,14 @@
 // The home services on offer.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { servicesEndpoints } from '../../shared/contract/services';
-import { appClient, send, type Requester } from './send';
+import { routes } from '../../shared/routes';
+import { appTransport } from './transport';
 
-type Endpoints = typeof servicesEndpoints;
-
-export function servicesApi(c: Requester = appClient) {
+export function servicesApi(t: Transport = appTransport) {
+  const call = createClient<typeof servicesEndpoints>(routes.services, t);
   return {
-    listServices: () => send<Endpoints['listServices']>(c, { method: 'GET', path: '/services' }),
+    listServices: () => call.listServices(),
   };
 }
 

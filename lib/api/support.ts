@@ -1,17 +1,15 @@
 // Messages to the support desk.
+import { createClient } from '../../shared/client';
+import type { Transport } from '../../shared/client';
 import type { accountEndpoints } from '../../shared/contract/account';
-import { appClient, send, type Requester } from './send';
+import { routes } from '../../shared/routes';
+import { appTransport } from './transport';
 
-type Endpoints = typeof accountEndpoints;
-
-export function supportApi(c: Requester = appClient) {
+export function supportApi(t: Transport = appTransport) {
+  const call = createClient<typeof accountEndpoints>(routes.account, t);
   return {
     sendSupportMessage: (subject: string, message: string) =>
-      send<Endpoints['sendSupport']>(
-        c,
-        { method: 'POST', path: '/me/support' },
-        { body: { subject, message } },
-      ),
+      call.sendSupport({ body: { subject, message } }),
   };
 }
 

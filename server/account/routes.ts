@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountEndpoints } from '../../shared/contract/account.ts';
 import { pushEndpoints } from '../../shared/contract/push.ts';
 import type { Ctx } from '../context.ts';
-import { endpointRoutes, requireUser } from '../route.ts';
+import { endpointRoutes, signedInCustomer } from '../route.ts';
 import {
   addAddress,
   listAddresses,
@@ -30,24 +30,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return { token, user: toUser(user) };
   });
 
-  route(accountEndpoints.me, async (req) => toUser(requireUser(req)));
+  route(accountEndpoints.me, async (req) => toUser(signedInCustomer(req)));
 
   route(accountEndpoints.logout, async (req) => {
     await signOut(ctx, req.headers.authorization);
     return { ok: true };
   });
 
-  route(accountEndpoints.listAddresses, async (req) => listAddresses(ctx, requireUser(req).id));
+  route(accountEndpoints.listAddresses, async (req) =>
+    listAddresses(ctx, signedInCustomer(req).id),
+  );
 
-  route(accountEndpoints.addAddress, async (req) => addAddress(ctx, requireUser(req).id, req.body));
+  route(accountEndpoints.addAddress, async (req) =>
+    addAddress(ctx, signedInCustomer(req).id, req.body),
+  );
 
   route(accountEndpoints.sendSupport, async (req) => {
-    await sendSupport(ctx, requireUser(req).id, req.body);
+    await sendSupport(ctx, signedInCustomer(req).id, req.body);
     return { ok: true };
   });
 
   route(pushEndpoints.registerToken, async (req) => {
-    await registerPushToken(ctx, requireUser(req).id, req.body.token);
+    await registerPushToken(ctx, signedInCustomer(req).id, req.body.token);
     return { ok: true };
   });
 }

@@ -110,6 +110,7 @@ it('logs why a code was not sent, without the code', async () => {
     DATABASE_URL: path.join(tmp, 'log.db'),
     LOG_LEVEL: 'info',
     SMS_SENDER: 'msg91',
+    OTP_SECRET: 'a-test-secret-of-sixteen-plus',
     MSG91_AUTH_KEY: MSG91.authKey,
     MSG91_TEMPLATE_ID: MSG91.templateId,
     MSG91_SENDER: MSG91.sender,

@@ -7,12 +7,12 @@ import {
   LAUNCH_PINCODE,
   Role,
   SignInAs,
-  STAFF_ROLES,
   isServiceableCluster,
+  isStaffRole,
 } from '../../shared/vocabulary.ts';
 import type { Transaction } from 'kysely';
 import type { Ctx } from '../context.ts';
-import { compiledQuery } from '../db/compiled.ts';
+import { compiledQuery, param } from '../db/compiled.ts';
 import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { HttpError, badRequest, conflict, forbidden, tooMany, unauthorized } from '../errors.ts';
@@ -141,7 +141,7 @@ export type SessionUser = {
   id: number;
   name: string | null;
   mobile: string;
-  role: string;
+  role: Role;
   /** What a staff member works for: a seller's shop, a rider, a professional. */
   shop_id: number | null;
   rider_id: number | null;
@@ -221,7 +221,7 @@ export async function verifyOtp(
       .select(USER_COLUMNS)
       .where('mobile', '=', mobile)
       .executeTakeFirst();
-    const staff = found !== undefined && (STAFF_ROLES as string[]).includes(found.role);
+    const staff = found !== undefined && isStaffRole(found.role);
     if (as === SignInAs.STAFF) {
       // The console makes no accounts: staff are added by an operator.
       if (!found) throw forbidden(UNKNOWN_STAFF_MESSAGE);
@@ -257,13 +257,13 @@ export async function verifyOtp(
 export async function userForToken(ctx: Ctx, header: string | undefined): Promise<SessionUser> {
   const token = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header ?? '')?.[1];
   if (token === undefined) throw unauthorized();
-  const [user] = await sessionUser(ctx.db, [hashToken(token), ctx.clock.now()]);
+  const [user] = await sessionUser(ctx.db, { tokenHash: hashToken(token), now: ctx.clock.now() });
   if (!user) throw unauthorized();
   return user;
 }
 
 // Every signed-in request asks it: the session and its user in one lookup by the token's index.
-const sessionUser = compiledQuery((db) =>
+const sessionUser = compiledQuery({ tokenHash: param<string>(), now: param<number>() }, (db, p) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -276,8 +276,8 @@ const sessionUser = compiledQuery((db) =>
       'users.rider_id',
       'users.provider_id',
     ])
-    .where('sessions.token_hash', '=', '')
-    .where('sessions.expires_at', '>', 0),
+    .where('sessions.token_hash', '=', p.tokenHash)
+    .where('sessions.expires_at', '>', p.now),
 );
 
 /**

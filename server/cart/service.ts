@@ -2,21 +2,21 @@
 import type { Cart } from '../../shared/contract/cart.ts';
 import { isListed, mediaOf, productsQuery, stockMessage, toProduct } from '../catalogue/service.ts';
 import type { Ctx } from '../context.ts';
-import { compiledQuery } from '../db/compiled.ts';
+import { compiledQuery, param } from '../db/compiled.ts';
 import { conflict, notFound } from '../errors.ts';
 import { toRupees } from '../money.ts';
 
-const cartLines = compiledQuery((db) =>
+const cartLines = compiledQuery({ userId: param<number>() }, (db, p) =>
   productsQuery(db)
     .innerJoin('cart_items', 'cart_items.product_id', 'products.id')
     .select(['cart_items.id as line_id', 'cart_items.qty'])
-    .where('cart_items.user_id', '=', 0)
+    .where('cart_items.user_id', '=', p.userId)
     .orderBy('cart_items.id'),
 );
 
 export async function getCart(ctx: Ctx, userId: number): Promise<Cart> {
   const media = mediaOf(ctx);
-  const rows = await cartLines(ctx.db, [userId]);
+  const rows = await cartLines(ctx.db, { userId });
   const items = rows.map((row) => ({
     id: String(row.line_id),
     productId: String(row.id),
@@ -35,22 +35,28 @@ export async function setCartLine(
   productId: number | null,
   qty: number,
 ): Promise<void> {
-  const [product] = productId === null ? [] : await stockOf(ctx.db, [productId]);
+  const [product] = productId === null ? [] : await stockOf(ctx.db, { productId });
   if (!product || !(await isListed(ctx.db, product.id))) throw notFound('Product not found.');
   if (qty > product.stock) throw conflict(stockMessage(product.name, product.stock));
-  await putLine(ctx.db, [userId, product.id, qty, ctx.clock.now(), qty]);
+  await putLine(ctx.db, { userId, productId: product.id, qty, now: ctx.clock.now() });
 }
 
-const stockOf = compiledQuery((db) =>
-  db.selectFrom('products').select(['id', 'name', 'stock']).where('id', '=', 0),
+const stockOf = compiledQuery({ productId: param<number>() }, (db, p) =>
+  db.selectFrom('products').select(['id', 'name', 'stock']).where('id', '=', p.productId),
 );
 
-// Parameters: the user, the product, the quantity, the time, and the quantity again.
-const putLine = compiledQuery((db) =>
-  db
-    .insertInto('cart_items')
-    .values({ user_id: 0, product_id: 0, qty: 0, created_at: 0 })
-    .onConflict((oc) => oc.columns(['user_id', 'product_id']).doUpdateSet({ qty: 0 })),
+const putLine = compiledQuery(
+  {
+    userId: param<number>(),
+    productId: param<number>(),
+    qty: param<number>(),
+    now: param<number>(),
+  },
+  (db, p) =>
+    db
+      .insertInto('cart_items')
+      .values({ user_id: p.userId, product_id: p.productId, qty: p.qty, created_at: p.now })
+      .onConflict((oc) => oc.columns(['user_id', 'product_id']).doUpdateSet({ qty: p.qty })),
 );
 
 export async function removeCartLine(

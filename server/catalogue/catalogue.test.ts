@@ -37,7 +37,7 @@ describe('GET /products', () => {
       category: 'GROCERY',
       price: expect.any(Number),
       mrp: expect.any(Number),
-      imageUrl: 'http://localhost:4800/api/media/products/flour-sack.png',
+      imageUrl: 'http://127.0.0.1:4800/api/media/products/flour-sack.png',
       ratingAvg: expect.any(Number),
       ratingCount: expect.any(Number),
       stock: expect.any(Number),

@@ -1,4 +1,4 @@
-import { catalog, setup, type Harness } from '../test/harness.ts';
+import { catalogueCache, setup, type Harness } from '../test/harness.ts';
 
 const BUDGET = 64 * 1024;
 const PICTURE = /^https:\/\/shop\.example\.com\/api\/media\/products\/[a-z-]+\.png$/;
@@ -67,7 +67,7 @@ describe('without a public URL set', () => {
 
 describe('the list cache', () => {
   it('evicts the least recently used lists first and keeps within its budget', () => {
-    const cache = catalog.createCatalogueCache(60_000, 100);
+    const cache = catalogueCache.createCatalogueCache(60_000, 100);
     cache.put('a', 'x'.repeat(30), 0);
     cache.put('b', 'x'.repeat(30), 0);
     cache.put('c', 'x'.repeat(30), 0);
@@ -81,7 +81,7 @@ describe('the list cache', () => {
   });
 
   it('does not keep a list larger than its whole budget', () => {
-    const cache = catalog.createCatalogueCache(60_000, 100);
+    const cache = catalogueCache.createCatalogueCache(60_000, 100);
     cache.put('small', '[]', 0);
     cache.put('huge', 'x'.repeat(200), 0);
     expect(cache.get('huge', 1)).toBeUndefined();
@@ -89,14 +89,14 @@ describe('the list cache', () => {
   });
 
   it('forgets lists after their lifetime', () => {
-    const cache = catalog.createCatalogueCache(2000, 100);
+    const cache = catalogueCache.createCatalogueCache(2000, 100);
     cache.put('a', '[]', 0);
     expect(cache.get('a', 1999)).toBe('[]');
     expect(cache.get('a', 2000)).toBeUndefined();
   });
 
   it('lets go of lists past their lifetime that nobody asks for again', () => {
-    const cache = catalog.createCatalogueCache(2000, 1000);
+    const cache = catalogueCache.createCatalogueCache(2000, 1000);
     cache.put('q=a', '[]', 0);
     cache.put('q=b', '[]', 500);
     cache.put('q=c', '[]', 2100);

@@ -1,5 +1,5 @@
 // Search goes through a trigram index, and finds exactly what a LIKE over every row finds.
-import { kysely, setup, type Harness } from '../test/harness.ts';
+import { catalogue, kysely, setup, type Harness } from '../test/harness.ts';
 
 const { sql } = kysely;
 
@@ -74,7 +74,7 @@ describe('product search', () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    h.app.ctx.catalogue.clear();
+    catalogue.catalogueChanged(h.app.ctx);
     expect(await search('bra cru')).toEqual([String(id)]);
     expect(await search('COCOA LAYER')).toEqual([String(id)]);
 
@@ -84,7 +84,7 @@ describe('product search', () => {
       .where('id', '=', id)
       .execute();
     await db.updateTable('products').set({ stock: 4 }).where('id', '=', id).execute();
-    h.app.ctx.catalogue.clear();
+    catalogue.catalogueChanged(h.app.ctx);
     expect(await search('zebra')).toEqual([]);
     expect(await search('cocoa')).toEqual([]);
     expect(await search('tiger crunch')).toEqual([String(id)]);

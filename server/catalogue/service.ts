@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 import type { Product, ProductCategory } from '../../shared/contract/catalogue.ts';
 import type { Ctx } from '../context.ts';
 import type { Db, DbKind } from '../db/connect.ts';
-import { compiledQuery } from '../db/compiled.ts';
+import { compiledQuery, param } from '../db/compiled.ts';
 import type { ProductsTable } from '../db/schema.ts';
 import { notFound } from '../errors.ts';
 import { toRupees } from '../money.ts';
@@ -98,25 +98,31 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
 type ListShape = { category: boolean; search: 'none' | 'like' | 'indexed' };
 
-// Parameters: the category if any, the index's phrase if indexed, the LIKE pattern twice if searching.
-const productRows = compiledQuery((db, { category, search }: ListShape) => {
-  // Customers see listed products only; their shop sees all on the console.
-  let query = productsQuery(db).where('products.listed', '=', sql.lit(1));
-  if (category) query = query.where('products.category', '=', '');
-  if (search === 'indexed') {
-    const hits = sql<number>`(select rowid from products_search where products_search match ${''})`;
-    query = query.where('products.id', 'in', hits);
-  }
-  if (search !== 'none') {
-    query = query.where((eb) =>
-      eb.or([
-        sql<boolean>`lower(${eb.ref('products.name')}) like ${''} escape '\\'`,
-        sql<boolean>`lower(coalesce(${eb.ref('products.description')}, '')) like ${''} escape '\\'`,
-      ]),
-    );
-  }
-  return query.orderBy('products.rating_count', 'desc').orderBy('products.id', 'asc');
-});
+const productRows = compiledQuery(
+  {
+    category: param.optional<ProductCategory>(),
+    phrase: param.optional<string>(),
+    pattern: param.optional<string>(),
+  },
+  (db, p, { category, search }: ListShape) => {
+    // Customers see listed products only; their shop sees all on the console.
+    let query = productsQuery(db).where('products.listed', '=', sql.lit(1));
+    if (category) query = query.where('products.category', '=', p.category);
+    if (search === 'indexed') {
+      const hits = sql<number>`(select rowid from products_search where products_search match ${p.phrase})`;
+      query = query.where('products.id', 'in', hits);
+    }
+    if (search !== 'none') {
+      query = query.where((eb) =>
+        eb.or([
+          sql<boolean>`lower(${eb.ref('products.name')}) like ${p.pattern} escape '\\'`,
+          sql<boolean>`lower(coalesce(${eb.ref('products.description')}, '')) like ${p.pattern} escape '\\'`,
+        ]),
+      );
+    }
+    return query.orderBy('products.rating_count', 'desc').orderBy('products.id', 'asc');
+  },
+);
 
 // One object per shape, so the compiled queries are found by identity.
 const SHAPES = new Map<string, ListShape>();
@@ -141,11 +147,7 @@ export async function listProducts(
   const pattern = q ? containsPattern(q) : undefined;
   const rows = await productRows(
     db,
-    [
-      ...(category ? [category] : []),
-      ...(indexed ? [phrase(q.toLowerCase())] : []),
-      ...(pattern ? [pattern, pattern] : []),
-    ],
+    { category, phrase: indexed ? phrase(q.toLowerCase()) : undefined, pattern },
     shapeOf(category !== undefined, pattern ? (indexed ? 'indexed' : 'like') : 'none'),
   );
   return rows.map((row) => toProduct(row, media));
@@ -160,6 +162,15 @@ const LIST_ENTRY_OVERHEAD = 512;
 
 export const createProductListCache = (ttlMs: number, maxBytes: number): ProductListCache =>
   createCatalogueCache(ttlMs, maxBytes, (list) => preparedSize(list) + LIST_ENTRY_OVERHEAD);
+
+/**
+ * Says that what the catalogue shows has changed (stock, price, listing, a rating,
+ * a new product, the address pictures are served at), once the write has committed:
+ * the kept lists and products of this process go, and builds under way are not kept.
+ */
+export function catalogueChanged(ctx: Pick<Ctx, 'catalogue'>): void {
+  ctx.catalogue.clear();
+}
 
 /**
  * The product list, most rated first, from the cache when it is fresh; requests
@@ -198,9 +209,11 @@ export async function productPrepared(
 }
 
 export async function getProduct(ctx: Ctx, id: number | null): Promise<Product> {
-  const [row] = id === null ? [] : await productById(ctx.db, [id]);
+  const [row] = id === null ? [] : await productById(ctx.db, { id });
   if (!row || row.listed !== 1) throw notFound('Product not found.');
   return toProduct(row, mediaOf(ctx));
 }
 
-const productById = compiledQuery((db) => productsQuery(db).where('products.id', '=', 0));
+const productById = compiledQuery({ id: param<number>() }, (db, p) =>
+  productsQuery(db).where('products.id', '=', p.id),
+);

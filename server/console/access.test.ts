@@ -62,6 +62,8 @@ const GATES: [Name, Who[], object | null][] = [
   ['adminCancelBooking', ['admin'], { reason: 'Duplicate' }],
 ];
 
+const STAFF = ['seller1', 'rider1', 'fanPro', 'admin'] as const;
+
 const FOR: Record<string, string> = {
   seller1: 'This part of the console is for sellers.',
   'seller1,admin': 'This part of the console is for sellers and admins.',
@@ -86,9 +88,7 @@ describe('roles', () => {
         status: 403,
         body: { message: 'The console is for staff. Customers sign in on the app.' },
       });
-      for (const other of (['seller1', 'rider1', 'fanPro', 'admin'] as const).filter(
-        (w) => !who.includes(w),
-      )) {
+      for (const other of STAFF.filter((w) => !who.includes(w))) {
         expect([other, await call(tokens[other])]).toEqual([
           other,
           { status: 403, body: { message: FOR[who.join(',')] } },
@@ -101,8 +101,26 @@ describe('roles', () => {
     },
   );
 
-  it('keeps staff sessions out of the customer endpoints', async () => {
-    expect(await h.call('GET', '/cart', { token: tokens.seller1 })).toEqual({
+  // The role goes before the body: a caller the endpoint is not for learns nothing of
+  // what it takes.
+  const MALFORMED: object = [];
+  it.each(GATES.filter(([, , body]) => body !== null))(
+    '%s answers a malformed body with 403 to callers it is not for, 400 to its own',
+    async (name, who) => {
+      const e = consoleEndpoints[name];
+      const call = async (token: string) =>
+        (await h.call(e.method, urlOf(e), { token, body: MALFORMED })).status;
+      const other = STAFF.find((w) => !who.includes(w))!;
+      expect([await call(tokens.customer), await call(tokens[other])]).toEqual([403, 403]);
+      expect(await call(tokens[who[0]!])).toBe(400);
+    },
+  );
+
+  it.each<[string, object | undefined]>([
+    ['a request', undefined],
+    ['a malformed body', MALFORMED],
+  ])('keeps staff sessions out of the customer endpoints: %s', async (_, body) => {
+    expect(await h.call('POST', '/cart/items', { token: tokens.seller1, body })).toEqual({
       status: 403,
       body: { message: 'Staff accounts cannot shop. Sign in on the app with your own number.' },
     });

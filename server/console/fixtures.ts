@@ -1,5 +1,7 @@
 // Shared set-up of the console's tests: the seeded staff signed in, and orders and
 // bookings placed by customers through the app's own endpoints.
+import type { Endpoint } from '../../shared/contract/common.ts';
+import type { StaffRole } from '../../shared/vocabulary.ts';
 import type { Harness } from '../test/harness.ts';
 
 /** Seeded numbers (server/db/seed/*.json) and what each works for. */
@@ -15,6 +17,20 @@ export const SEEDED = {
 } as const;
 
 export type Who = keyof typeof SEEDED;
+
+const ONE_OF: Record<StaffRole, Who> = {
+  SELLER: 'seller1',
+  RIDER: 'rider1',
+  PROVIDER: 'fanPro',
+  ADMIN: 'admin',
+};
+
+/**
+ * A staff member the endpoint is for, or undefined where a customer (or anyone) may call
+ * it: its route refuses anyone else before it reads the request.
+ */
+export const staffFor = ({ role }: Endpoint): Who | undefined =>
+  typeof role === 'string' ? undefined : ONE_OF[role[0]!];
 
 /** Signs in with role STAFF; the clock moves past the resend wait for the next one. */
 export async function staffToken(h: Harness, mobile: string): Promise<string> {

@@ -13,12 +13,19 @@ import type {
 } from '../../shared/contract/console.ts';
 import { PICTURE_MAX_BYTES, PRODUCT_NAME_MAX } from '../../shared/limits.ts';
 import { fieldMessage } from '../../shared/messages.ts';
-import { containsPattern, imageUrl, mediaOf, ratingAvg } from '../catalogue/service.ts';
+import {
+  catalogueChanged,
+  containsPattern,
+  imageUrl,
+  mediaOf,
+  ratingAvg,
+} from '../catalogue/service.ts';
+import type { ProductCategory } from '../../shared/vocabulary.ts';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { toPaise, toRupees } from '../money.ts';
-import { cursorId, pageOf, pageSize, staleCursor } from './paging.ts';
+import { listPaging, pageOf, staleCursor } from '../paging.ts';
 
 /** Uploaded pictures live here inside the media folder, under names the server makes up. */
 export const UPLOAD_DIR = 'uploads';
@@ -41,7 +48,7 @@ const COLUMNS = [
 type Row = {
   id: number;
   name: string;
-  category: string;
+  category: ProductCategory;
   price: number;
   mrp: number | null;
   stock: number;
@@ -79,7 +86,7 @@ export async function productPage(
   shopId: number,
   query: ProductsPageQuery,
 ): Promise<Page<ConsoleProduct>> {
-  const limit = pageSize(query.limit);
+  const { limit, before } = listPaging(query);
   let rows = shopProducts(ctx.db, shopId).select(COLUMNS);
   if (query.listed !== undefined) rows = rows.where('listed', '=', query.listed ? 1 : 0);
   if (query.outOfStock !== undefined) rows = rows.where('stock', query.outOfStock ? '=' : '>', 0);
@@ -89,8 +96,7 @@ export async function productPage(
       (eb) => sql<boolean>`lower(${eb.ref('name')}) like ${containsPattern(q)} escape '\\'`,
     );
   }
-  const before = cursorId(query.before);
-  if (before !== null) {
+  if (before !== undefined) {
     const at = await shopProducts(ctx.db, shopId)
       .select('name')
       .where('id', '=', before)
@@ -161,7 +167,7 @@ export async function updateProduct(
       .returning(COLUMNS)
       .executeTakeFirstOrThrow();
   });
-  ctx.catalogue.clear();
+  catalogueChanged(ctx);
   return toConsoleProduct(row, mediaOf(ctx));
 }
 
@@ -231,7 +237,7 @@ export async function addProduct(
       })
       .returning(COLUMNS)
       .executeTakeFirstOrThrow();
-    ctx.catalogue.clear();
+    catalogueChanged(ctx);
     return toConsoleProduct(row, mediaOf(ctx));
   } catch (err) {
     if (stored) await fs.rm(path.join(ctx.config.mediaDir, stored), { force: true });

@@ -1,53 +1,44 @@
-// The staff console's endpoints. Each checks the caller's role and scope first;
-// changes of status go through the status machine with the staff member as actor.
+// The staff console's endpoints. Their routes let only each endpoint's roles through;
+// each handler checks the caller's scope first, then reads or moves the order or
+// booking through its own resource, with the staff member as actor.
 import type { FastifyInstance } from 'fastify';
 import { consoleEndpoints as e } from '../../shared/contract/console.ts';
-import { OrderStatus, BookingStatus } from '../../shared/vocabulary.ts';
+import { BookingStatus, OrderStatus } from '../../shared/vocabulary.ts';
 import type { Ctx } from '../context.ts';
 import { rowId } from '../ids.ts';
 import { unauthorized } from '../errors.ts';
-import { endpointRoutes, type EndpointRequest } from '../route.ts';
+import { handOverOrder, moveOrder, type OrderMover } from '../orders/move.ts';
+import { scopedOrderRow, staffOrder, staffOrderPage, type OrderScope } from '../orders/view.ts';
+import { endpointRoutes, staffMember, type EndpointRequest, type StaffUser } from '../route.ts';
+import { declineBooking, moveBooking, type BookingMover } from '../services/move.ts';
+import {
+  scopedBookingRow,
+  staffBooking,
+  staffBookingPage,
+  type BookingScope,
+} from '../services/view.ts';
 import { addProduct, paiseOf, productPage, updateProduct } from './products.ts';
 import {
-  activeRider,
   adminPaymentPage,
   adminProviders,
   adminShops,
-  bookingPage,
-  declineBooking,
-  oneBooking,
-  orderPage,
   riderChoices,
-  scopedBookingRow,
-  scopedOrder,
-  scopedOrderRow,
   shopToday,
 } from './service.ts';
-import {
-  requireAdmin,
-  requireProvider,
-  requireRider,
-  requireSeller,
-  requireStaff,
-  staffActor,
-  staffMembers,
-} from './staff.ts';
-import {
-  advanceBooking,
-  advanceOrder,
-  cancelBookingBy,
-  cancelOrderBy,
-  handOverOrder,
-  SHOP_CANCELLABLE,
-  stepBooking,
-  stepOrder,
-} from '../status.ts';
+import { providerScope, riderScope, sellerScope, staffActor, staffMembers } from './staff.ts';
 
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
   const route = endpointRoutes(app, ctx);
 
+  /** An order of the scope moved on from `saw`, the status its button was shown for. */
+  const orderStep = async (id: string, scope: OrderScope, by: OrderMover, saw: OrderStatus) => {
+    const order = await scopedOrderRow(ctx.db, scope, rowId(id));
+    await moveOrder(ctx, order.id, { saw, step: 'next', by });
+    return staffOrder(ctx.db, scope, order.id);
+  };
+
   route(e.me, async (req) => {
-    const [me] = await staffMembers(ctx.db, [requireStaff(req).id]);
+    const [me] = await staffMembers(ctx.db, [staffMember(req).id]);
     // Only a removal since the session was read leaves nothing.
     if (!me) throw unauthorized();
     return me;
@@ -55,65 +46,66 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Sellers.
 
-  route(e.shopOrders, async (req) =>
-    orderPage(ctx, { shopId: requireSeller(req).shopId }, req.query),
-  );
-
-  route(e.shopOrder, async (req) =>
-    scopedOrder(ctx, { shopId: requireSeller(req).shopId }, rowId(req.params.id)),
-  );
-
-  /** A seller's step of an order of their shop, from the status the button was shown for. */
-  const shopStep = async (req: EndpointRequest<typeof e.acceptOrder>, from: string) => {
-    const { user, shopId } = requireSeller(req);
-    const order = await scopedOrderRow(ctx.db, { shopId }, rowId(req.params.id));
-    await stepOrder(ctx, order.id, from, staffActor(user));
-    return scopedOrder(ctx, { shopId }, order.id);
+  const shop = (req: { user: StaffUser<'SELLER'> }) => {
+    const { user, shopId } = sellerScope(req);
+    return { scope: { shopId }, by: { as: 'shop', actor: staffActor(user) } as const };
   };
-  route(e.acceptOrder, (req) => shopStep(req, OrderStatus.PLACED));
-  route(e.packOrder, (req) => shopStep(req, OrderStatus.ACCEPTED));
+
+  route(e.shopOrders, async (req) => staffOrderPage(ctx.db, shop(req).scope, req.query));
+
+  route(e.shopOrder, async (req) => staffOrder(ctx.db, shop(req).scope, rowId(req.params.id)));
+
+  route(e.acceptOrder, (req) => {
+    const { scope, by } = shop(req);
+    return orderStep(req.params.id, scope, by, OrderStatus.PLACED);
+  });
+  route(e.packOrder, (req) => {
+    const { scope, by } = shop(req);
+    return orderStep(req.params.id, scope, by, OrderStatus.ACCEPTED);
+  });
 
   route(e.handOverOrder, async (req) => {
-    const { shopId } = requireSeller(req);
-    const order = await scopedOrderRow(ctx.db, { shopId }, rowId(req.params.id));
-    const rider = await activeRider(ctx.db, rowId(req.body.riderId));
-    await handOverOrder(ctx, order.id, rider.id, rider.name);
-    return scopedOrder(ctx, { shopId }, order.id);
+    const { scope } = shop(req);
+    const order = await scopedOrderRow(ctx.db, scope, rowId(req.params.id));
+    await handOverOrder(ctx, order.id, rowId(req.body.riderId));
+    return staffOrder(ctx.db, scope, order.id);
   });
 
+  // Whatever it is now: the lifecycle says whether the shop may still cancel it.
   route(e.cancelShopOrder, async (req) => {
-    const { user, shopId } = requireSeller(req);
-    const order = await scopedOrderRow(ctx.db, { shopId }, rowId(req.params.id));
-    await cancelOrderBy(ctx, order.id, SHOP_CANCELLABLE, req.body.reason, staffActor(user));
-    return scopedOrder(ctx, { shopId }, order.id);
+    const { scope, by } = shop(req);
+    const order = await scopedOrderRow(ctx.db, scope, rowId(req.params.id));
+    await moveOrder(ctx, order.id, {
+      saw: order.status,
+      step: 'cancel',
+      by,
+      reason: req.body.reason,
+    });
+    return staffOrder(ctx.db, scope, order.id);
   });
 
-  route(e.riders, async (req) => {
-    requireStaff(req, 'SELLER', 'ADMIN');
-    return riderChoices(ctx);
-  });
+  route(e.riders, async () => riderChoices(ctx));
 
-  route(e.shopProducts, async (req) => productPage(ctx, requireSeller(req).shopId, req.query));
+  route(e.shopProducts, async (req) => productPage(ctx, sellerScope(req).shopId, req.query));
 
   route(e.updateProduct, async (req) =>
-    updateProduct(ctx, requireSeller(req).shopId, rowId(req.params.id), req.body),
+    updateProduct(ctx, sellerScope(req).shopId, rowId(req.params.id), req.body),
   );
 
-  route(e.addProduct, async (req) => addProduct(ctx, requireSeller(req).shopId, req.body));
+  route(e.addProduct, async (req) => addProduct(ctx, sellerScope(req).shopId, req.body));
 
-  route(e.shopToday, async (req) => shopToday(ctx, requireSeller(req).shopId));
+  route(e.shopToday, async (req) => shopToday(ctx, sellerScope(req).shopId));
 
   // Riders.
 
   route(e.riderOrders, async (req) =>
-    orderPage(ctx, { riderId: requireRider(req).riderId }, req.query),
+    staffOrderPage(ctx.db, { riderId: riderScope(req).riderId }, req.query),
   );
 
-  const riderStep = async (req: EndpointRequest<typeof e.pickUpOrder>, from: string) => {
-    const { user, riderId } = requireRider(req);
-    const order = await scopedOrderRow(ctx.db, { riderId }, rowId(req.params.id));
-    await stepOrder(ctx, order.id, from, staffActor(user), { riderId });
-    return scopedOrder(ctx, { riderId }, order.id);
+  const riderStep = (req: EndpointRequest<typeof e.pickUpOrder>, saw: OrderStatus) => {
+    const { user, riderId } = riderScope(req);
+    const by = { as: 'rider', actor: staffActor(user), riderId } as const;
+    return orderStep(req.params.id, { riderId }, by, saw);
   };
   route(e.pickUpOrder, (req) => riderStep(req, OrderStatus.PACKED));
   route(e.deliverOrder, (req) => riderStep(req, OrderStatus.OUT_FOR_DELIVERY));
@@ -121,104 +113,97 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
   // Professionals.
 
   route(e.providerBookings, async (req) =>
-    bookingPage(ctx, { providerId: requireProvider(req).providerId }, req.query),
+    staffBookingPage(ctx.db, { providerId: providerScope(req).providerId }, req.query),
   );
 
-  route(e.acceptBooking, async (req) => {
-    const { user, providerId } = requireProvider(req);
-    const booking = await scopedBookingRow(ctx.db, { providerId }, rowId(req.params.id));
-    await stepBooking(ctx, booking.id, BookingStatus.REQUESTED, staffActor(user), { providerId });
-    return oneBooking(ctx.db, booking.id);
+  const provider = (req: { user: StaffUser<'PROVIDER'> }) => {
+    const { user, providerId } = providerScope(req);
+    const by = { as: 'provider', actor: staffActor(user), providerId } as const;
+    return { scope: { providerId }, by };
+  };
+
+  /** A booking of the scope moved on from `saw`, the status its button was shown for. */
+  const bookingStep = async (
+    id: string,
+    scope: BookingScope,
+    by: BookingMover,
+    saw: BookingStatus,
+    amountPaise?: number,
+  ) => {
+    const booking = await scopedBookingRow(ctx.db, scope, rowId(id));
+    await moveBooking(ctx, booking.id, { saw, step: 'next', by, amountPaise });
+    return staffBooking(ctx.db, booking.id);
+  };
+
+  route(e.acceptBooking, (req) => {
+    const { scope, by } = provider(req);
+    return bookingStep(req.params.id, scope, by, BookingStatus.REQUESTED);
   });
 
   route(e.declineBooking, async (req) => {
-    const { providerId } = requireProvider(req);
+    const { providerId } = providerScope(req);
     const booking = await scopedBookingRow(ctx.db, { providerId }, rowId(req.params.id));
     await declineBooking(ctx, booking, providerId);
     return { ok: true };
   });
 
-  route(e.startBooking, async (req) => {
-    const { user, providerId } = requireProvider(req);
-    const booking = await scopedBookingRow(ctx.db, { providerId }, rowId(req.params.id));
-    await stepBooking(ctx, booking.id, BookingStatus.ACCEPTED, staffActor(user), { providerId });
-    return oneBooking(ctx.db, booking.id);
+  route(e.startBooking, (req) => {
+    const { scope, by } = provider(req);
+    return bookingStep(req.params.id, scope, by, BookingStatus.ACCEPTED);
   });
 
-  route(e.completeBooking, async (req) => {
-    const { user, providerId } = requireProvider(req);
-    const booking = await scopedBookingRow(ctx.db, { providerId }, rowId(req.params.id));
-    await stepBooking(ctx, booking.id, BookingStatus.IN_PROGRESS, staffActor(user), {
-      providerId,
-      amountPaise: paiseOf(req.body.finalAmount, 'finalAmount'),
-    });
-    return oneBooking(ctx.db, booking.id);
+  route(e.completeBooking, (req) => {
+    const { scope, by } = provider(req);
+    const amount = paiseOf(req.body.finalAmount, 'finalAmount');
+    return bookingStep(req.params.id, scope, by, BookingStatus.IN_PROGRESS, amount);
   });
 
   // Admins.
 
-  route(e.adminShops, async (req) => {
-    requireAdmin(req);
-    return adminShops(ctx);
-  });
+  const admin = (req: { user: StaffUser<'ADMIN'> }) =>
+    ({ as: 'admin', actor: staffActor(staffMember(req)) }) as const;
 
-  route(e.adminProviders, async (req) => {
-    requireAdmin(req);
-    return adminProviders(ctx);
-  });
+  route(e.adminShops, async () => adminShops(ctx));
 
-  route(e.adminStaff, async (req) => {
-    requireAdmin(req);
-    return staffMembers(ctx.db);
-  });
+  route(e.adminProviders, async () => adminProviders(ctx));
 
-  route(e.adminOrders, async (req) => {
-    requireAdmin(req);
-    return orderPage(ctx, {}, req.query);
-  });
+  route(e.adminStaff, async () => staffMembers(ctx.db));
 
-  route(e.adminOrder, async (req) => {
-    requireAdmin(req);
-    return scopedOrder(ctx, {}, rowId(req.params.id));
-  });
+  route(e.adminOrders, async (req) => staffOrderPage(ctx.db, {}, req.query));
 
-  route(e.adminPayments, async (req) => {
-    requireAdmin(req);
-    return adminPaymentPage(ctx, req.query);
-  });
+  route(e.adminOrder, async (req) => staffOrder(ctx.db, {}, rowId(req.params.id)));
 
-  route(e.adminMoveOrder, async (req) => {
-    const user = requireAdmin(req);
-    const order = await scopedOrderRow(ctx.db, {}, rowId(req.params.id));
-    await advanceOrder(ctx, String(order.id), staffActor(user), req.body.from);
-    return scopedOrder(ctx, {}, order.id);
-  });
+  route(e.adminPayments, async (req) => adminPaymentPage(ctx, req.query));
+
+  route(e.adminMoveOrder, (req) => orderStep(req.params.id, {}, admin(req), req.body.from));
 
   route(e.adminCancelOrder, async (req) => {
-    const user = requireAdmin(req);
     const order = await scopedOrderRow(ctx.db, {}, rowId(req.params.id));
-    await cancelOrderBy(ctx, order.id, null, req.body.reason, staffActor(user));
-    return scopedOrder(ctx, {}, order.id);
+    await moveOrder(ctx, order.id, {
+      saw: order.status,
+      step: 'cancel',
+      by: admin(req),
+      reason: req.body.reason,
+    });
+    return staffOrder(ctx.db, {}, order.id);
   });
 
-  route(e.adminBookings, async (req) => {
-    requireAdmin(req);
-    return bookingPage(ctx, {}, req.query);
-  });
+  route(e.adminBookings, async (req) => staffBookingPage(ctx.db, {}, req.query));
 
   route(e.adminMoveBooking, async (req) => {
-    const user = requireAdmin(req);
-    const booking = await scopedBookingRow(ctx.db, {}, rowId(req.params.id));
     const { finalAmount, from } = req.body;
     const amount = finalAmount === undefined ? undefined : paiseOf(finalAmount, 'finalAmount');
-    await advanceBooking(ctx, booking.id, amount, staffActor(user), from);
-    return oneBooking(ctx.db, booking.id);
+    return bookingStep(req.params.id, {}, admin(req), from, amount);
   });
 
   route(e.adminCancelBooking, async (req) => {
-    const user = requireAdmin(req);
     const booking = await scopedBookingRow(ctx.db, {}, rowId(req.params.id));
-    await cancelBookingBy(ctx, booking.id, req.body.reason, staffActor(user));
-    return oneBooking(ctx.db, booking.id);
+    await moveBooking(ctx, booking.id, {
+      saw: booking.status,
+      step: 'cancel',
+      by: admin(req),
+      reason: req.body.reason,
+    });
+    return staffBooking(ctx.db, booking.id);
   });
 }

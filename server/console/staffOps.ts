@@ -3,7 +3,7 @@
 // a plain account behind, since past orders and bookings still name them.
 import { MOBILE_PATTERN } from '../../shared/limits.ts';
 import { fieldMessage } from '../../shared/messages.ts';
-import { Role, STAFF_ROLES, type StaffRole } from '../../shared/vocabulary.ts';
+import { isStaffRole, Role, STAFF_ROLES, type StaffRole } from '../../shared/vocabulary.ts';
 import { endUserSessions } from '../account/service.ts';
 import type { Ctx } from '../context.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
@@ -49,10 +49,10 @@ function checkMobile(mobile: string | undefined): string {
 
 function checkRole(role: string | undefined): StaffRole {
   const upper = (role ?? '').toUpperCase();
-  if (!(STAFF_ROLES as string[]).includes(upper)) {
+  if (!isStaffRole(upper)) {
     throw badRequest(`The role must be one of ${STAFF_ROLES.join(', ')}.`);
   }
-  return upper as StaffRole;
+  return upper;
 }
 
 const idOf = (text: string | undefined) => (text && /^\d{1,9}$/.test(text) ? Number(text) : null);
@@ -73,7 +73,7 @@ export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
       .where('mobile', '=', mobile)
       .executeTakeFirst();
     // A typo in the number must not quietly take someone's role away.
-    if (user && user.role !== role && !replace && (STAFF_ROLES as string[]).includes(user.role)) {
+    if (user && user.role !== role && !replace && isStaffRole(user.role)) {
       throw conflict(`${mobile} is already ${user.role}; add --replace to make them ${role}.`);
     }
     if (user?.role === Role.CUSTOMER) {
@@ -173,7 +173,7 @@ export async function removeStaff(ctx: Ctx, args: string[]): Promise<string> {
     .select(['id', 'role'])
     .where('mobile', '=', mobile)
     .executeTakeFirst();
-  if (!user || !(STAFF_ROLES as string[]).includes(user.role)) {
+  if (!user || !isStaffRole(user.role)) {
     throw notFound(`${mobile} is not on the staff list.`);
   }
   await ctx.db.transaction().execute(async (trx) => {

@@ -11,7 +11,13 @@ import { loadPg } from '../lazyModules.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
-export type DbHandle = { db: Db; kind: DbKind; close: () => Promise<void> };
+export type DbHandle = {
+  db: Db;
+  kind: DbKind;
+  /** The connections open now, of them those in use, and requests waiting for one. */
+  connections: () => { open: number; inUse: number; waiting: number };
+  close: () => Promise<void>;
+};
 
 const INT8_OID = 20;
 
@@ -56,7 +62,12 @@ export function openDatabase(
     pool.on('error', onLost);
     pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: 'postgres', close: () => db.destroy() };
+    const connections = () => ({
+      open: pool.totalCount,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    });
+    return { db, kind: 'postgres', connections, close: () => db.destroy() };
   }
   fs.mkdirSync(path.dirname(config.file), { recursive: true });
   const sqlite = new BetterSqlite3(config.file);
@@ -88,5 +99,7 @@ export function openDatabase(
     const statement = database.prepare(text);
     return statement.reader ? statement.all(parameters) : undefined;
   });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  // One connection, busy while a transaction holds it.
+  const connections = () => ({ open: 1, inUse: sqlite.inTransaction ? 1 : 0, waiting: 0 });
+  return { db, kind: 'sqlite', connections, close: () => db.destroy() };
 }

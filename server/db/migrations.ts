@@ -511,14 +511,8 @@ export async function underMigrationLock<DB, T>(
   });
 }
 
-/**
- * Brings the database up to date. On PostgreSQL `schema` is the one the tables
- * live in (the connection's search_path): it is made when missing, and the
- * migration bookkeeping is kept inside it, so servers in other schemas of the
- * same database neither see nor lock it.
- */
-export async function migrate(db: Kysely<any>, kind: DbKind, schema?: string): Promise<void> {
-  const migrations: Record<string, Migration> = {
+function migrationsOf(kind: DbKind): Record<string, Migration> {
+  return {
     '0001_initial': initial(kind),
     '0002_order_events': orderEvents(kind),
     '0003_product_search': productSearch(kind),
@@ -526,6 +520,19 @@ export async function migrate(db: Kysely<any>, kind: DbKind, schema?: string): P
     '0005_push_deliveries': pushDeliveries(kind),
     '0006_online_payments': onlinePayments(kind),
   };
+}
+
+/** The names of the migrations this code brings a database to, oldest first. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrationsOf('sqlite'));
+
+/**
+ * Brings the database up to date. On PostgreSQL `schema` is the one the tables
+ * live in (the connection's search_path): it is made when missing, and the
+ * migration bookkeeping is kept inside it, so servers in other schemas of the
+ * same database neither see nor lock it.
+ */
+export async function migrate(db: Kysely<any>, kind: DbKind, schema?: string): Promise<void> {
+  const migrations = migrationsOf(kind);
   if (kind === 'postgres' && schema) await db.schema.createSchema(schema).ifNotExists().execute();
   const migrator = new Migrator({
     db,

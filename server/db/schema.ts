@@ -2,11 +2,21 @@
 // time columns hold epoch milliseconds.
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+import type {
+  BookingStatus,
+  OrderStatus,
+  PaymentMethod,
+  PaymentStatus,
+  ProductCategory,
+  Role,
+  ServiceCategory,
+} from '../../shared/vocabulary.ts';
+
 export type UsersTable = {
   id: Generated<number>;
   mobile: string;
   name: string | null;
-  role: string;
+  role: Role;
   checkout_count: Generated<number>;
   created_at: number;
   /** A seller's shop. */
@@ -78,7 +88,7 @@ export type ProductsTable = {
   id: Generated<number>;
   shop_id: number;
   name: string;
-  category: string;
+  category: ProductCategory;
   price: number;
   mrp: number | null;
   unit: string | null;
@@ -105,7 +115,7 @@ export type OrdersTable = {
   user_id: number;
   shop_id: number;
   address_id: number;
-  status: string;
+  status: OrderStatus;
   items_total: number;
   discount: number;
   delivery_fee: number;
@@ -129,8 +139,8 @@ export type OrderItemsTable = {
 export type PaymentsTable = {
   id: Generated<number>;
   order_id: number;
-  method: string;
-  status: string;
+  method: PaymentMethod;
+  status: PaymentStatus;
   amount: number;
   created_at: number;
   updated_at: number;
@@ -176,7 +186,7 @@ export type RidersTable = {
 export type ServicesTable = {
   id: Generated<number>;
   name: string;
-  category: string;
+  category: ServiceCategory;
   base_fee: number | null;
   description: string | null;
 };
@@ -184,7 +194,7 @@ export type ServicesTable = {
 export type ProvidersTable = {
   id: Generated<number>;
   user_id: number;
-  category: string;
+  category: ServiceCategory;
   rating_sum: number;
   rating_count: number;
 };
@@ -196,7 +206,7 @@ export type BookingsTable = {
   address_id: number;
   slot_start: number;
   notes: string | null;
-  status: string;
+  status: BookingStatus;
   provider_id: number | null;
   amount: number | null;
   cancel_reason: string | null;
@@ -230,10 +240,10 @@ export type OrderEventsTable = {
   /** The customer the order or booking belongs to. */
   user_id: number;
   /** Null when the order or booking was created. */
-  from_status: string | null;
-  to_status: string;
+  from_status: OrderStatus | BookingStatus | null;
+  to_status: OrderStatus | BookingStatus;
   /** The order's payment status after the change; null for bookings. */
-  payment_status: string | null;
+  payment_status: PaymentStatus | null;
   /** Who or what made the change: customer, ops, simulation, payment, staff:<id>. */
   actor: string;
   created_at: number;

@@ -10,8 +10,9 @@
 // PostgreSQL: pg_notify inside the transaction, which PostgreSQL delivers on
 // commit only, to a LISTEN on a client of its own per instance; the listener reads
 // the rows it is told of. Ids may commit out of order, so rows are read by id.
-// Once listening it keeps at it: a lost connection (PostgreSQL restarting) is
-// opened again until it holds, and what was missed meanwhile is caught up on.
+// A server listens from its start, and keeps at it: a lost connection (PostgreSQL
+// restarting) is opened again until it holds, and what was missed meanwhile is
+// caught up on. Its readiness says whether it is connected now.
 //
 // Sessions that end (signing out, the operator's commands) are announced the same
 // way, so each instance ends their open streams: on the channel with a payload of
@@ -28,6 +29,12 @@ import { eventsAfter, eventsByIds, latestEventId } from './outbox.ts';
 export const EVENTS_CHANNEL = 'order_events';
 /** The application_name of each instance's listening connection. */
 export const LISTENER_NAME = 'sarvel-events';
+/**
+ * The first key of the shared advisory lock each server's listener holds on its
+ * schema (the second is hashtext of the schema): a restore takes it exclusively,
+ * so it knows no server runs on the schema, and none starts listening meanwhile.
+ */
+export const SERVERS_LOCK_SPACE = 0x73727672;
 const BATCH = 500;
 const RECONNECT_MIN_MS = 200;
 const RECONNECT_MAX_MS = 10_000;
@@ -57,6 +64,10 @@ export type EventBus = {
    * listener was away, a notice may be lost). Returns the function that stops it.
    */
   onSessionsEnded: (listener: SessionsListener) => () => void;
+  /** A server's: keeps the listener connected from now on, whether a stream is open or not. */
+  start: () => void;
+  /** Whether changes made through other servers are heard now; always on SQLite. */
+  connected: () => boolean;
   close: () => Promise<void>;
 };
 
@@ -69,9 +80,6 @@ export type BusOptions = {
   pollMs: number;
   log: (err: unknown, message: string) => void;
 };
-
-// Timers never keep the process alive by themselves.
-const unref = (timer: unknown) => (timer as NodeJS.Timeout).unref();
 
 function sessionListeners(log: BusOptions['log']) {
   const listeners = new Set<SessionsListener>();
@@ -230,7 +238,8 @@ function sqliteBus({ db, pollMs, log }: BusOptions): EventBus {
         listening = true;
         cursor = Math.max(cursor, since);
         timer = setInterval(read, pollMs);
-        unref(timer);
+        // Never what keeps the process alive.
+        timer.unref();
       }
       subs.ready(entry, since);
       return { since, unsubscribe };
@@ -242,6 +251,8 @@ function sqliteBus({ db, pollMs, log }: BusOptions): EventBus {
       sessions.tell(userId);
     },
     onSessionsEnded: sessions.add,
+    start() {},
+    connected: () => true,
     async close() {
       stop();
       subs.clear();
@@ -343,6 +354,11 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
     c.on('notification', onNotice);
     try {
       await c.connect();
+      const { rows } = await c.query<{ ok: boolean }>(
+        'select pg_try_advisory_lock_shared($1::int, hashtext($2)) as ok',
+        [SERVERS_LOCK_SPACE, schema],
+      );
+      if (!rows[0]?.ok) throw new Error('A restore of the database is under way.');
       await c.query(`LISTEN ${EVENTS_CHANNEL}`);
       const latest = await latestEventId(db);
       if (connectedBefore && heard < latest) {
@@ -381,7 +397,7 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
         reconnectLater();
       });
     }, retryMs);
-    unref(retry);
+    retry.unref();
   };
 
   const ensure = (): Promise<void> => {
@@ -420,6 +436,14 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
       await sql`select pg_notify(${EVENTS_CHANNEL}, ${payload})`.execute(trx);
     },
     onSessionsEnded: sessions.add,
+    start() {
+      if (closed) return;
+      ensure().catch((err) => {
+        log(err, 'the event listener could not connect');
+        reconnectLater();
+      });
+    },
+    connected: () => client !== null,
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);

@@ -2,7 +2,7 @@
 // streams held on the other. Runs in the PostgreSQL pass (scripts/ci-postgres.sh).
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { server, setup, status, type Harness } from '../test/harness.ts';
+import { server, setup, operator, type Harness } from '../test/harness.ts';
 import { listenApi, openStream, type EventStream } from '../test/sse.ts';
 
 const base = server.loadConfig();
@@ -64,7 +64,7 @@ const placedEvent = (id: string) => ({
     const s = await streamOn(bApi, c.token);
     const order = await checkout(a, c.token, c.addressId);
     expect(withoutId(await s.nextEvent())).toEqual(placedEvent(order.id));
-    await status.advanceOrder(a.app.ctx, order.code);
+    await operator.moveOrderOn(a.app.ctx, order.code);
     expect((await s.nextEvent()).data).toMatchObject({ status: 'ACCEPTED' });
   });
 
@@ -126,7 +126,7 @@ const placedEvent = (id: string) => ({
     }
     const order = await checkout(a, c.token, c.addressId);
     expect(withoutId(await s.nextEvent(3000))).toEqual(placedEvent(order.id));
-    await status.advanceOrder(a.app.ctx, order.code);
+    await operator.moveOrderOn(a.app.ctx, order.code);
     expect((await s.nextEvent(3000)).data).toMatchObject({ status: 'ACCEPTED' });
   });
 });

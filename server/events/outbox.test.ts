@@ -3,7 +3,7 @@
 import path from 'node:path';
 import type * as Embedded from '../payments/embedded.ts';
 import type * as Webhook from '../payments/webhook.ts';
-import { setup, status, type Harness } from '../test/harness.ts';
+import { setup, operator, type Harness } from '../test/harness.ts';
 
 const nodeRequire = process
   .getBuiltinModule('node:module')
@@ -130,7 +130,7 @@ describe('the outbox', () => {
       'the operator taking a cash order to the door',
       async (c) => {
         const o = await order(c);
-        for (let i = 0; i < 4; i++) await status.advanceOrder(h.app.ctx, o.code);
+        for (let i = 0; i < 4; i++) await operator.moveOrderOn(h.app.ctx, o.code);
       },
       [
         ['order', null, 'PLACED', 'PENDING', 'customer'],
@@ -149,7 +149,7 @@ describe('the outbox', () => {
           body: { serviceId, addressId: c.addressId, slotStart: '2026-12-05T10:00:00.000Z' },
         });
         expect(made.status).toBe(201);
-        await status.advanceAll(h.app.ctx);
+        await operator.moveAllOn(h.app.ctx);
       },
       [
         ['order', null, 'PLACED', 'PENDING', 'customer'],
@@ -186,7 +186,9 @@ describe('the outbox', () => {
     const c = await customer();
     const o = await order(c);
     await h.call('POST', `/orders/${o.id}/cancel`, { token: c.token });
-    await expect(status.advanceOrder(h.app.ctx, o.code)).rejects.toMatchObject({ statusCode: 409 });
+    await expect(operator.moveOrderOn(h.app.ctx, o.code)).rejects.toMatchObject({
+      statusCode: 409,
+    });
     expect((await h.call('POST', `/orders/${o.id}/cancel`, { token: c.token })).status).toBe(409);
     const paid = await h.call('POST', `/payments/${o.payment.id}/initiate`, { token: c.token });
     expect(paid.status).toBe(409);
@@ -200,7 +202,7 @@ describe('the outbox', () => {
       .set({ status: 'COMPLETED' })
       .where('id', '=', Number(made.body.id))
       .execute();
-    await expect(status.advanceBooking(h.app.ctx, Number(made.body.id))).rejects.toMatchObject({
+    await expect(operator.moveBookingOn(h.app.ctx, Number(made.body.id))).rejects.toMatchObject({
       statusCode: 409,
     });
     expect(await rowsOf(c.userId)).toEqual([

@@ -3,6 +3,7 @@
 // and its event commit together or not at all, and listeners only ever read rows
 // that were committed.
 import type { Transaction } from 'kysely';
+import type { BookingStatus, OrderStatus, PaymentStatus } from '../../shared/vocabulary.ts';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import type { Database, OrderEventRow } from '../db/schema.ts';
@@ -13,17 +14,21 @@ export type EventKind = OrderEventRow['kind'];
 export type Actor = 'customer' | 'ops' | 'simulation' | 'payment' | `staff:${number}`;
 
 export type NewEvent = {
-  kind: EventKind;
   entityId: number;
   /** The customer the order or booking belongs to. */
   userId: number;
-  /** Null when the order or booking is created. */
-  from: string | null;
-  to: string;
-  /** The order's payment status after the change; null for bookings. */
-  paymentStatus: string | null;
   actor: Actor;
-};
+} & (
+  | {
+      kind: 'order';
+      /** Null when the order is placed. */
+      from: OrderStatus | null;
+      to: OrderStatus;
+      /** The order's payment status after the change. */
+      paymentStatus: PaymentStatus | null;
+    }
+  | { kind: 'booking'; from: BookingStatus | null; to: BookingStatus; paymentStatus: null }
+);
 
 /** Writes the event of a change inside its transaction and announces it for when it commits. */
 export async function recordEvent(

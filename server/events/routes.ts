@@ -4,7 +4,7 @@ import { eventsEndpoints } from '../../shared/contract/events.ts';
 import type { Ctx } from '../context.ts';
 import { sessionOf } from '../account/service.ts';
 import { unauthorized } from '../errors.ts';
-import { endpointRoutes, requireUser } from '../route.ts';
+import { endpointRoutes, signedInCustomer } from '../route.ts';
 import { createStreams, lastEventId } from './service.ts';
 
 export function eventsRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -14,7 +14,7 @@ export function eventsRoutes(app: FastifyInstance, ctx: Ctx) {
   app.addHook('preClose', async () => streams.closeAll());
 
   route(eventsEndpoints.stream, async (req, reply) => {
-    const userId = requireUser(req).id;
+    const userId = signedInCustomer(req).id;
     // The stream lasts as long as this session.
     const session = await sessionOf(ctx, req.headers.authorization);
     if (!session || session.user_id !== userId) throw unauthorized();

@@ -24,6 +24,12 @@ const REPLAY_MAX = 500;
 const BUFFER_MAX = 256 * 1024;
 const RETRY_MS = 3000;
 const REPLACED_FRAME = `event: ${eventsEndpoints.stream.farewell}\ndata: {}\n\n`;
+// As the server stops: come back soon, spread out, to whichever server the proxy picks.
+const STOPPING_RETRY_MS = [500, 2500];
+const stoppingFrame = () => {
+  const [min, max] = STOPPING_RETRY_MS as [number, number];
+  return `retry: ${min + Math.floor(Math.random() * (max - min))}\n\n`;
+};
 // The longest a timer waits (about 24.8 days); a session may last longer.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -52,13 +58,17 @@ export type StreamSession = { userId: number; sessionId: number; expiresAt: numb
 export type Streams = {
   /** The body of a new stream of the customer's events, once it is listening. */
   open: (session: StreamSession, lastEventId: number | null) => Promise<PassThrough>;
-  /** Ends every stream, as the server shuts down; no new one opens after. */
+  /**
+   * Ends every stream, as the server shuts down, with a short retry hint so that
+   * clients come back soon (to another server); no new one opens after.
+   */
   closeAll: () => void;
   /** Open streams, of one customer or all. */
   count: (userId?: number) => number;
 };
 
-type Stream = { sessionId: number; close: (farewell?: boolean) => void };
+/** `parting`: the last frame written before it ends. */
+type Stream = { sessionId: number; close: (parting?: string) => void };
 
 export function createStreams(ctx: Ctx): Streams {
   const byUser = new Map<number, Stream[]>();
@@ -84,7 +94,7 @@ export function createStreams(ctx: Ctx): Streams {
     () => void endStale(null),
     ctx.kind === 'sqlite' ? ctx.config.eventsPollMs : ctx.config.eventsHeartbeatMs,
   );
-  (looking as unknown as NodeJS.Timeout).unref();
+  looking.unref();
 
   const open: Streams['open'] = async ({ userId, sessionId, expiresAt }, lastId) => {
     if (shutting) throw unavailable();
@@ -99,9 +109,9 @@ export function createStreams(ctx: Ctx): Streams {
 
     const stream: Stream = {
       sessionId,
-      close(farewell = false) {
+      close(parting) {
         if (closed) return;
-        if (farewell) out.write(REPLACED_FRAME);
+        if (parting && out.writable) out.write(parting);
         closed = true;
         if (heartbeat) clearInterval(heartbeat);
         if (expiry) clearTimeout(expiry);
@@ -122,8 +132,8 @@ export function createStreams(ctx: Ctx): Streams {
       if (!replayed.has(row.id)) write(frame(row));
     };
     // Fastify destroys the body when the client goes away.
-    out.on('close', stream.close);
-    out.on('error', stream.close);
+    out.on('close', () => stream.close());
+    out.on('error', () => stream.close());
 
     try {
       sub = await ctx.events.subscribe(userId, (row) => (ready ? send(row) : pending.push(row)));
@@ -139,7 +149,7 @@ export function createStreams(ctx: Ctx): Streams {
     const list = byUser.get(userId) ?? [];
     byUser.set(userId, list);
     list.push(stream);
-    while (list.length > MAX_STREAMS_PER_CUSTOMER) list[0]?.close(true);
+    while (list.length > MAX_STREAMS_PER_CUSTOMER) list[0]?.close(REPLACED_FRAME);
     // A sign-out told of before the stream was listed went unheard by it.
     try {
       if (!(await liveSessions(ctx, [sessionId])).has(sessionId)) throw unauthorized();
@@ -170,13 +180,13 @@ export function createStreams(ctx: Ctx): Streams {
     for (const row of pending.splice(0)) send(row);
     heartbeat = setInterval(() => write(': ping\n\n'), ctx.config.eventsHeartbeatMs);
     // Never what keeps the process alive.
-    (heartbeat as unknown as NodeJS.Timeout).unref();
+    heartbeat.unref();
     const endAtExpiry = () => {
       if (closed) return;
       const left = expiresAt - ctx.clock.now();
       if (left <= 0) return stream.close();
       expiry = setTimeout(endAtExpiry, Math.min(left, MAX_TIMER_MS));
-      (expiry as unknown as NodeJS.Timeout).unref();
+      expiry.unref();
     };
     endAtExpiry();
     return out;
@@ -188,7 +198,7 @@ export function createStreams(ctx: Ctx): Streams {
       shutting = true;
       stopHearing();
       clearInterval(looking);
-      for (const list of [...byUser.values()]) for (const s of [...list]) s.close();
+      for (const list of [...byUser.values()]) for (const s of [...list]) s.close(stoppingFrame());
     },
     count: (userId) =>
       userId === undefined

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type * as ContractEvents from '../../shared/contract/events.ts';
 import type * as Outbox from './outbox.ts';
-import { setup, status, type Harness } from '../test/harness.ts';
+import { setup, operator, type Harness } from '../test/harness.ts';
 import { listenApi, openStream, type EventStream } from '../test/sse.ts';
 
 const nodeRequire = process
@@ -150,9 +150,9 @@ describe('the event stream', () => {
     const seen = await first.nextEvent();
     first.abort();
 
-    await status.advanceOrder(h.app.ctx, order.code);
+    await operator.moveOrderOn(h.app.ctx, order.code);
     await placeOrder(other.token, other.addressId);
-    await status.advanceOrder(h.app.ctx, order.code);
+    await operator.moveOrderOn(h.app.ctx, order.code);
 
     const again = await stream(c.token, { 'last-event-id': seen.id });
     const missed = await again.nextEvent();
@@ -164,7 +164,7 @@ describe('the event stream', () => {
     expect(Number(missed.id)).toBeGreaterThan(Number(seen.id));
     expect(Number(missedToo.id)).toBeGreaterThan(Number(missed.id));
     // Then live ones, and none twice.
-    await status.advanceOrder(h.app.ctx, order.code);
+    await operator.moveOrderOn(h.app.ctx, order.code);
     expect(withoutId(await again.nextEvent())).toEqual(
       orderEvent(order.id, 'OUT_FOR_DELIVERY', 'PACKED'),
     );
@@ -182,12 +182,12 @@ describe('the event stream', () => {
     await h.call('POST', `/payments/${order.payment.id}/initiate`, { token: c.token });
     // Paid once the gateway says so: the embedded provider, a moment later.
     await h.app.paymentsWorker.flush();
-    await status.advanceOrder(h.app.ctx, order.code);
+    await operator.moveOrderOn(h.app.ctx, order.code);
     const booked = await h.call('POST', '/bookings', {
       token: c.token,
       body: { serviceId, addressId: c.addressId, slotStart: '2026-12-05T10:00:00.000Z' },
     });
-    await status.advanceBooking(h.app.ctx, Number(booked.body.id));
+    await operator.moveBookingOn(h.app.ctx, Number(booked.body.id));
     const events = [];
     for (let i = 0; i < 5; i++) events.push(withoutId(await s.nextEvent()));
     expect(events).toEqual([
@@ -237,11 +237,11 @@ describe('the event stream', () => {
         throw new Error('planted failure');
       }),
     ).rejects.toThrow('planted failure');
-    await status.advanceOrder(ctx, order.code);
-    await status.advanceOrder(ctx, order.code);
-    await status.advanceOrder(ctx, order.code);
-    await status.advanceOrder(ctx, order.code);
-    await expect(status.advanceOrder(ctx, order.code)).rejects.toMatchObject({ statusCode: 409 });
+    await operator.moveOrderOn(ctx, order.code);
+    await operator.moveOrderOn(ctx, order.code);
+    await operator.moveOrderOn(ctx, order.code);
+    await operator.moveOrderOn(ctx, order.code);
+    await expect(operator.moveOrderOn(ctx, order.code)).rejects.toMatchObject({ statusCode: 409 });
     expect((await h.call('POST', `/orders/${order.id}/cancel`, { token: c.token })).status).toBe(
       409,
     );

@@ -1,4 +1,4 @@
-import { setup, type Harness } from '../test/harness.ts';
+import { catalogue, setup, type Harness } from '../test/harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ const atta = async (host: string) => {
 describe('product pictures', () => {
   it('are absolute URLs on the server’s own address, not the Host the client sent', async () => {
     const p = await atta('shop.example:4800');
-    expect(p.imageUrl).toBe('http://localhost:4800/api/media/products/flour-sack.png');
+    expect(p.imageUrl).toBe('http://127.0.0.1:4800/api/media/products/flour-sack.png');
     expect((await atta('10.0.2.2:4800')).imageUrl).toBe(p.imageUrl);
     const one = await h.call('GET', `/products/${p.id}`, { headers: { host: 'shop.example' } });
     expect(one.body.imageUrl).toBe(p.imageUrl);
@@ -80,7 +80,7 @@ describe('product pictures', () => {
       .where('id', '=', Number(p.id))
       .execute();
     // Written behind the server's back: forget what it keeps, as its own writes do.
-    h.app.ctx.catalogue.clear();
+    catalogue.catalogueChanged(h.app.ctx);
     const res = await h.call('GET', `/products/${p.id}`);
     expect(res.body.imageUrl).toBe(url);
   });

@@ -1,4 +1,4 @@
-import { setup, status, type Harness } from '../test/harness.ts';
+import { setup, operator, type Harness } from '../test/harness.ts';
 
 let h: Harness;
 let products: any[];
@@ -223,7 +223,7 @@ describe('orders', () => {
     const order = (await place(token, addressId)).body.orders[0];
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
-      const moved = await status.advanceOrder(h.app.ctx, order.code);
+      const moved = await operator.moveOrderOn(h.app.ctx, order.code);
       seen.push(moved.to);
       const now = (await h.call('GET', `/orders/${order.id}`, { token })).body;
       expect(now.status).toBe(moved.to);
@@ -258,8 +258,8 @@ describe('the demo tick', () => {
     const [a] = fromShop(shopsOf()[0]);
     const { token, addressId } = await h.customer([[a.id, 1]]);
     const order = (await place(token, addressId)).body.orders[0];
-    const moved = await status.advanceAll(h.app.ctx);
-    expect(moved).toContainEqual({
+    const moved = await operator.moveAllOn(h.app.ctx);
+    expect(moved.orders).toContainEqual({
       id: Number(order.id),
       code: order.code,
       from: 'PLACED',

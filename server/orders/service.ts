@@ -1,4 +1,5 @@
-// Turning a cart into orders, reading orders back, and cancelling them.
+// Turning a cart into orders, and the customer's cancel of one. How orders read is
+// in view.ts, how they move in move.ts.
 import {
   DELIVERY_FEE_PAISE,
   FIRST_ORDER_COUPON,
@@ -6,135 +7,13 @@ import {
 } from '../../shared/charges.ts';
 import type { CheckoutBody, Order } from '../../shared/contract/orders.ts';
 import { OrderStatus, PaymentStatus } from '../../shared/vocabulary.ts';
-import { stockMessage } from '../catalogue/service.ts';
+import { catalogueChanged, stockMessage } from '../catalogue/service.ts';
 import { ownAddress } from '../account/service.ts';
 import type { Ctx } from '../context.ts';
-import { iso } from '../context.ts';
-import { compiledQuery } from '../db/compiled.ts';
-import type { Db } from '../db/connect.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { recordEvent } from '../events/outbox.ts';
-import type { Page } from '../ids.ts';
-import { toRupees } from '../money.ts';
-import { canCancelOrder, cancelWithin, orderRefusal } from '../status.ts';
-
-export const orderCode = (id: number) => `ST-${String(id).padStart(5, '0')}`;
-
-/** Orders joined to their shop, payment, address and rider: the app and the console read them so. */
-export function joinedOrders(db: Db) {
-  return db
-    .selectFrom('orders')
-    .innerJoin('shops', 'shops.id', 'orders.shop_id')
-    .innerJoin('payments', 'payments.order_id', 'orders.id')
-    .innerJoin('addresses', 'addresses.id', 'orders.address_id')
-    .leftJoin('riders', 'riders.id', 'orders.rider_id')
-    .leftJoin('users as rider_users', 'rider_users.id', 'riders.user_id');
-}
-
-/** An order's code, status and money, as both the app and the console show them. */
-export const ORDER_TOTALS = [
-  'orders.id',
-  'orders.code',
-  'orders.status',
-  'orders.items_total',
-  'orders.discount',
-  'orders.delivery_fee',
-  'orders.grand_total',
-] as const;
-
-// An order with its shop, payment, address and rider, but not its lines.
-function orderRows(db: Db) {
-  return joinedOrders(db).select([
-    ...ORDER_TOTALS,
-    'orders.coupon_code',
-    'orders.created_at',
-    'shops.id as shop_id',
-    'shops.name as shop_name',
-    'payments.id as payment_id',
-    'payments.method as payment_method',
-    'payments.status as payment_status',
-    'addresses.id as address_id',
-    'addresses.line1',
-    'addresses.pincode',
-    'riders.id as rider_id',
-    'rider_users.name as rider_name',
-  ]);
-}
-
-type OrderRow = Awaited<ReturnType<ReturnType<typeof orderRows>['executeTakeFirstOrThrow']>>;
-
-// Compiled once for each number of orders: the lines of all of them in one query.
-const linesOf = compiledQuery((db, orders: number) =>
-  db
-    .selectFrom('order_items')
-    .selectAll()
-    .where('order_id', 'in', Array<number>(orders).fill(0))
-    .orderBy('id'),
-);
-
-const ordersById = compiledQuery((db, orders: number) =>
-  orderRows(db).where('orders.id', 'in', Array<number>(orders).fill(0)),
-);
-
-// Parameters: the customer, then before and limit when the page has them.
-const ordersOf = compiledQuery((db, page: string) => {
-  let query = orderRows(db).where('orders.user_id', '=', 0);
-  if (page.includes('before')) query = query.where('orders.id', '<', 0);
-  query = query.orderBy('orders.id', 'desc');
-  return page.includes('limit') ? query.limit(1) : query;
-});
-
-/** The orders of these rows with their lines, read in one query for all of them. */
-async function withLines(db: Db, rows: OrderRow[]): Promise<Order[]> {
-  if (rows.length === 0) return [];
-  const lines = await linesOf(
-    db,
-    rows.map((r) => r.id),
-    rows.length,
-  );
-  const itemsOf = new Map<number, Order['items']>();
-  for (const l of lines) {
-    let items = itemsOf.get(l.order_id);
-    if (!items) itemsOf.set(l.order_id, (items = []));
-    items.push({
-      id: String(l.id),
-      productId: String(l.product_id),
-      name: l.name,
-      qty: l.qty,
-      price: toRupees(l.price),
-    });
-  }
-  return rows.map((r) => ({
-    id: String(r.id),
-    code: r.code ?? orderCode(r.id),
-    status: r.status,
-    shop: { id: String(r.shop_id), name: r.shop_name },
-    items: itemsOf.get(r.id) ?? [],
-    itemsTotal: toRupees(r.items_total),
-    discount: toRupees(r.discount),
-    deliveryFee: toRupees(r.delivery_fee),
-    grandTotal: toRupees(r.grand_total),
-    couponCode: r.coupon_code,
-    payment: { id: String(r.payment_id), method: r.payment_method, status: r.payment_status },
-    delivery:
-      r.rider_id === null
-        ? null
-        : { rider: { id: String(r.rider_id), user: { name: r.rider_name ?? '' } } },
-    address: { id: String(r.address_id), line1: r.line1, pincode: r.pincode },
-    createdAt: iso(r.created_at),
-  }));
-}
-
-/** The orders of these ids, in the order of the ids; ids of no order are left out. */
-export async function loadOrders(db: Db, ids: number[]): Promise<Order[]> {
-  if (ids.length === 0) return [];
-  const rows = await ordersById(db, ids, ids.length);
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return withLines(
-    db,
-    ids.flatMap((id) => byId.get(id) ?? []),
-  );
-}
+import { moveOrder } from './move.ts';
+import { customerOrder, customerOrders, orderCode, ownOrder } from './view.ts';
 
 /** Coupon codes are matched without regard to case and surrounding spaces. */
 const normaliseCoupon = (code: string | undefined) => (code ?? '').trim().toUpperCase();
@@ -281,41 +160,8 @@ export async function checkout(
     await trx.deleteFrom('cart_items').where('user_id', '=', userId).execute();
     return orderIds;
   });
-  ctx.catalogue.clear();
-  return loadOrders(ctx.db, ids);
-}
-
-/** The customer's orders, newest first: all of them, or one page. */
-export async function listOrders(ctx: Ctx, userId: number, page: Page = {}): Promise<Order[]> {
-  const { before, limit } = page;
-  const rows = await ordersOf(
-    ctx.db,
-    [userId, ...(before !== undefined ? [before] : []), ...(limit !== undefined ? [limit] : [])],
-    `${before !== undefined ? 'before' : ''}|${limit !== undefined ? 'limit' : ''}`,
-  );
-  return withLines(ctx.db, rows);
-}
-
-/** The customer's own order, or 404 (also for another customer's). */
-export async function ownOrder(db: Db, userId: number, orderId: number | null) {
-  const row =
-    orderId === null
-      ? undefined
-      : await db
-          .selectFrom('orders')
-          .select(['id', 'status'])
-          .where('id', '=', orderId)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
-  if (!row) throw notFound('Order not found.');
-  return row;
-}
-
-export async function getOrder(ctx: Ctx, userId: number, orderId: number | null): Promise<Order> {
-  const order = await ownOrder(ctx.db, userId, orderId);
-  const [found] = await loadOrders(ctx.db, [order.id]);
-  if (!found) throw new Error(`Order ${order.id} did not load`);
-  return found;
+  catalogueChanged(ctx);
+  return customerOrders(ctx.db, ids);
 }
 
 /**
@@ -328,17 +174,6 @@ export async function cancelOrder(
   orderId: number | null,
 ): Promise<Order> {
   const order = await ownOrder(ctx.db, userId, orderId);
-  if (!canCancelOrder(order.status)) throw orderRefusal(order.status);
-  await ctx.db.transaction().execute((trx) =>
-    cancelWithin(trx, ctx, {
-      order: { id: order.id, status: order.status, userId },
-      reason: null,
-      actor: 'customer',
-    }),
-  );
-  ctx.catalogue.clear();
-  ctx.wakePayments();
-  const [cancelled] = await loadOrders(ctx.db, [order.id]);
-  if (!cancelled) throw new Error(`Order ${order.id} did not load`);
-  return cancelled;
+  await moveOrder(ctx, order.id, { saw: order.status, step: 'cancel', by: { as: 'customer' } });
+  return customerOrder(ctx.db, order.id);
 }

@@ -77,7 +77,7 @@ export function createEmbeddedPayments(
       timers.delete(timer);
       void run();
     }, config.delayMs);
-    (timer as unknown as NodeJS.Timeout).unref();
+    timer.unref();
     timers.add(timer);
   }
 

@@ -43,6 +43,8 @@ export type RazorpayStandIn = {
   refuseNext: (route: string, status: number, description: string, times?: number) => void;
   /** The next request to a route is carried out, but its answer never arrives. */
   loseNextAnswer: (route: string) => void;
+  /** The next request to a route is never answered, until the stand-in closes. */
+  holdNextAnswer: (route: string) => void;
   /** Makes a link as if another server had, under a reference. */
   planted: (reference: string, amount: number, status?: string) => Entity;
   /** The customer pays the link: it is paid, with a captured payment. */
@@ -68,6 +70,7 @@ export async function startRazorpayStandIn(): Promise<RazorpayStandIn> {
   const byKey = new Map<string, { refundId: string; body: string }>();
   const refusals = new Map<string, { status: number; description: string; times: number }>();
   const losing = new Set<string>();
+  const holding = new Set<string>();
   let n = 0;
   const id = (prefix: string) => `${prefix}_Std${String(++n).padStart(11, '0')}`;
   const seconds = () => Math.floor(Date.now() / 1000);
@@ -197,6 +200,7 @@ export async function startRazorpayStandIn(): Promise<RazorpayStandIn> {
       } else {
         reply = answer(seen.method, seen.path, seen.query, seen);
       }
+      if (holding.delete(route)) return;
       if (losing.delete(route)) {
         // Done, but the answer is lost on the way back.
         res.socket?.destroy();
@@ -221,6 +225,9 @@ export async function startRazorpayStandIn(): Promise<RazorpayStandIn> {
     },
     loseNextAnswer(route) {
       losing.add(route);
+    },
+    holdNextAnswer(route) {
+      holding.add(route);
     },
     planted(reference, amount, status = 'created') {
       const link = newLink({ reference_id: reference, amount, expire_by: seconds() + 3600 });

@@ -4,7 +4,7 @@ import { paymentsEndpoints } from '../../shared/contract/payments.ts';
 import type { Ctx } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { rowId } from '../ids.ts';
-import { endpointRoutes, requireUser } from '../route.ts';
+import { endpointRoutes, signedInCustomer } from '../route.ts';
 import { initiatePayment } from './service.ts';
 import { receiveWebhook } from './webhook.ts';
 
@@ -12,7 +12,7 @@ export function paymentsRoutes(app: FastifyInstance, ctx: Ctx) {
   const route = endpointRoutes(app, ctx);
 
   route(paymentsEndpoints.initiate, async (req) => {
-    const user = requireUser(req);
+    const user = signedInCustomer(req);
     const { status } = await initiatePayment(ctx, req.log, user.id, rowId(req.params.paymentId));
     return { ok: true, status };
   });

@@ -5,7 +5,7 @@ import { OrderStatus, PaymentMethod, PaymentStatus } from '../../shared/vocabula
 import type { Ctx } from '../context.ts';
 import { conflict, HttpError, notFound } from '../errors.ts';
 import { recordEvent } from '../events/outbox.ts';
-import { orderCode } from '../orders/service.ts';
+import { orderCode } from '../orders/view.ts';
 import { GatewayError, LIVE_LINK, ReferenceTaken, type GatewayLink } from './provider.ts';
 import { applyLink, Mismatch, referenceOf, type Log } from './settle.ts';
 
@@ -94,7 +94,7 @@ export async function initiatePayment(
   log: Log,
   userId: number,
   paymentId: number | null,
-): Promise<{ status: string }> {
+): Promise<{ status: PaymentStatus }> {
   const payment = paymentId === null ? undefined : await payableOf(ctx, userId, paymentId);
   if (!payment) throw notFound('Payment not found.');
   if (payment.method !== PaymentMethod.ONLINE) {

@@ -116,7 +116,7 @@ async function move(
   return true;
 }
 
-const UNPAID: string[] = [PaymentStatus.PENDING, PaymentStatus.FAILED];
+const UNPAID: PaymentStatus[] = [PaymentStatus.PENDING, PaymentStatus.FAILED];
 
 /**
  * A link's state. Paid (by this link or an older one of the payment) makes it PAID,

@@ -27,6 +27,11 @@ export type PaymentsWorkerOptions = {
   /** How long a taken row stays this server's before another may take it. */
   leaseMs: number;
   batch: number;
+  /**
+   * How long stop() waits for a gateway call in hand. Past it the row keeps its
+   * lease and is taken up again later, under the same idempotency key.
+   */
+  stopWaitMs: number;
 };
 
 export const DEFAULT_PAYMENTS_WORKER: PaymentsWorkerOptions = {
@@ -34,6 +39,7 @@ export const DEFAULT_PAYMENTS_WORKER: PaymentsWorkerOptions = {
   pollMs: 15_000,
   leaseMs: 2 * 60_000,
   batch: 20,
+  stopWaitMs: 3_000,
 };
 
 export type PaymentsWorker = {
@@ -255,7 +261,7 @@ export function startPaymentsWorker(
     const wait = Math.min(Math.max(at - now(), 0), o.pollMs);
     if (timer) clearTimeout(timer);
     timer = setTimeout(wake, wait);
-    (timer as unknown as NodeJS.Timeout).unref();
+    timer.unref();
   }
 
   function run() {
@@ -272,7 +278,7 @@ export function startPaymentsWorker(
         log.error({ err }, 'payments worker pass failed');
         if (!stopped && o.auto) {
           timer = setTimeout(wake, o.pollMs);
-          (timer as unknown as NodeJS.Timeout).unref();
+          timer.unref();
         }
       })
       .finally(() => {
@@ -302,7 +308,13 @@ export function startPaymentsWorker(
       stopped = true;
       if (timer) clearTimeout(timer);
       timer = null;
-      while (running) await running;
+      if (!running) return;
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        running.catch(() => {}),
+        new Promise<void>((resolve) => (waited = setTimeout(resolve, o.stopWaitMs))),
+      ]);
+      clearTimeout(waited);
     },
   };
 }

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setup, status, type Harness } from '../test/harness.ts';
+import { setup, operator, type Harness } from '../test/harness.ts';
 import { fcmError, fcmStandIn, type Answer } from './fcmStandIn.ts';
 
 const MINUTE = 60_000;
@@ -85,8 +85,8 @@ it('sends each update once to every device after a kill mid-send and a restart',
   });
   const order = placed.body.orders[0];
   // Written by the harness's server, which leaves its outbox alone: the real one sends them.
-  await status.advanceOrder(h.app.ctx, order.code);
-  await status.advanceOrder(h.app.ctx, order.code);
+  await operator.moveOrderOn(h.app.ctx, order.code);
+  await operator.moveOrderOn(h.app.ctx, order.code);
   const updates = [`Order ${order.code} is accepted`, `Order ${order.code} is packed`];
   // The first try of phone-b fails; the first of phone-c is held open until the server dies.
   const firstTry: Record<string, Answer | 'hold'> = {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { server, setup, status, type Harness } from '../test/harness.ts';
+import { server, setup, operator, type Harness } from '../test/harness.ts';
 import type { PushConfig } from '../config.ts';
 import type { PushSender } from './sender.ts';
 import { ACCESS_TOKEN, PROJECT, fcmError, fcmStandIn, type Answer } from './fcmStandIn.ts';
@@ -156,7 +156,7 @@ describe('the push worker', () => {
         { status: 500, body: fcmError(500, 'INTERNAL') },
         UNREGISTERED,
       );
-      await status.advanceOrder(app.ctx, order.code);
+      await operator.moveOrderOn(app.ctx, order.code);
       await until(async () => (await eventsOf(app, order.id))[1]?.push_sent_at != null);
 
       expect(google.tokenRequests).toEqual(['urn:ietf:params:oauth:grant-type:jwt-bearer']);
@@ -207,7 +207,7 @@ describe('the push worker', () => {
     };
     const app = await build({ push: down, pushWorker: { baseDelayMs: 20, maxAttempts: 3 } });
     try {
-      await status.advanceOrder(app.ctx, order.code);
+      await operator.moveOrderOn(app.ctx, order.code);
       await until(async () => (await eventsOf(app, order.id))[1]?.push_attempts === 3);
       // Long enough for several more tries, were there any.
       await new Promise((r) => setTimeout(r, 300));
@@ -230,7 +230,7 @@ describe('the push worker', () => {
       const orders = [];
       for (let i = 0; i < 4; i++) orders.push(await orderWithDevices([`device-s${i}`]));
       // Changed through the harness's server, whose worker waits to be asked: both servers find the rows at once.
-      for (const order of orders) await status.advanceOrder(h.app.ctx, order.code);
+      for (const order of orders) await operator.moveOrderOn(h.app.ctx, order.code);
       await Promise.all(apps.map((app) => app.pushWorker.flush()));
       const bodies = [...one.messages, ...two.messages]
         .filter((m) => m.tokens.some((t) => t.startsWith('device-s')))
@@ -250,8 +250,8 @@ describe('the push worker', () => {
         tokens.map(() => ({ kind: 'retry', afterMs: null, reason: 'down' })),
     };
     const first = await build({ push: down, pushWorker: { baseDelayMs: 50 } });
-    await status.advanceOrder(first.ctx, order.code);
-    await status.advanceOrder(first.ctx, order.code);
+    await operator.moveOrderOn(first.ctx, order.code);
+    await operator.moveOrderOn(first.ctx, order.code);
     await first.close();
     expect((await eventsOf(h.app, order.id)).map((e) => e.push_sent_at)).toEqual([
       expect.any(Number),

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import os from 'node:os';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { server, setup, status, type Harness } from '../test/harness.ts';
+import { server, setup, operator, type Harness } from '../test/harness.ts';
 import type { PushOutcome, PushSender } from './sender.ts';
 
 let h: Harness;
@@ -29,7 +29,7 @@ async function orderWithDevices(count: number) {
     body: { addressId, paymentMethod: 'COD' },
   });
   const order = placed.body.orders[0];
-  await status.advanceOrder(h.app.ctx, order.code);
+  await operator.moveOrderOn(h.app.ctx, order.code);
   const row = () =>
     h.app.ctx.db
       .selectFrom('order_events')
@@ -233,13 +233,13 @@ onPostgres('the listening connection', () => {
 
       await admin.query('select pg_terminate_backend($1)', [first]);
       // Committed while nobody listens: no notice reaches the worker.
-      await status.advanceOrder(h.app.ctx, code);
+      await operator.moveOrderOn(h.app.ctx, code);
       await until('the packed update', heard('packed'));
       await until('listening again', async () => {
         const now = await listeners();
         return now.length === 1 && now[0] !== first;
       });
-      await status.advanceOrder(h.app.ctx, code);
+      await operator.moveOrderOn(h.app.ctx, code);
       await until('the next update', heard('on its way'));
     } finally {
       await app.close();

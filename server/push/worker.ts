@@ -22,6 +22,7 @@ import { loadPg } from '../lazyModules.ts';
 import type { Ctx } from '../context.ts';
 import { EVENTS_CHANNEL } from '../events/bus.ts';
 import type { OrderEventRow } from '../db/schema.ts';
+import { orderCode } from '../orders/view.ts';
 import { bookingNote, orderNote, type Note } from './messages.ts';
 import { beginRun, endRun, goneOwners, holdLock, localOwner, lockOwner } from './owners.ts';
 import type { PushOutcome } from './sender.ts';
@@ -79,7 +80,7 @@ export type PushWorker = {
   wake: () => void;
   /** Resolves once every row due now has been worked through. */
   flush: () => Promise<void>;
-  /** Finishes the row in hand and stops. */
+  /** Gives back the row in hand (its devices that have it stay written down) and stops. */
   stop: () => Promise<void>;
 };
 
@@ -88,7 +89,7 @@ type Log = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 /** A timer that never keeps the process alive by itself. */
 function later(fn: () => void, ms: number) {
   const timer = setTimeout(fn, ms);
-  (timer as unknown as NodeJS.Timeout).unref();
+  timer.unref();
   return timer;
 }
 
@@ -118,6 +119,8 @@ export function startPushWorker(
   /** When the last look for due rows was made. */
   let looked = 0;
   let stopped = false;
+  /** Aborted by stop(): the row in hand is given back rather than finished. */
+  const halt = new AbortController();
   let again = false;
   let running: Promise<void> | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -228,7 +231,7 @@ export function startPushWorker(
         .executeTakeFirst();
       return orderNote({
         id: row.entity_id,
-        code: order?.code ?? String(row.entity_id),
+        code: order?.code ?? orderCode(row.entity_id),
         from: row.from_status,
         to: row.to_status,
         payment: row.payment_status,
@@ -251,10 +254,12 @@ export function startPushWorker(
     if (row.push_attempts >= o.maxAttempts) {
       log.warn({ event: row.id, attempts: row.push_attempts, why }, 'push given up');
       await settle(row, { push_next_at: null });
+      ctx.metrics.push('given_up');
       return;
     }
     const wait = Math.max(backoff(row.push_attempts), asked ?? 0);
     await settle(row, { push_next_at: o.now() + wait });
+    ctx.metrics.push('retried');
   }
 
   /** The devices of the row's customer still without its notification. */
@@ -315,8 +320,21 @@ export function startPushWorker(
     }
   }
 
+  /** Gives back a row taken but not finished as the worker stops: due at once, for anyone. */
+  const release = (row: Taken) =>
+    db
+      .updateTable('order_events')
+      .set({ push_attempts: row.push_attempts - 1, push_next_at: null, push_owner: null })
+      .where('id', '=', row.id)
+      .where('push_attempts', '=', row.push_attempts)
+      .where('push_sent_at', 'is', null)
+      .execute();
+
   async function deliver(row: Taken): Promise<void> {
     const lease = new AbortController();
+    // Stopping cuts the send in hand short, as losing the lease does.
+    const letGo = () => lease.abort(new Error('stopping'));
+    halt.signal.addEventListener('abort', letGo, { once: true });
     const renewNow = () => {
       renew(row)
         .then((ours) => {
@@ -337,6 +355,9 @@ export function startPushWorker(
           continue;
         }
         const outcome = await sendTo(token, note!, lease.signal);
+        if (!(outcome.kind === 'retry' && lease.signal.aborted)) {
+          ctx.metrics.push(outcome.kind === 'sent' ? 'sent' : 'failed');
+        }
         if (outcome.kind === 'sent') await written(row, token, 'sent');
         else if (outcome.kind === 'retry') {
           retries.push(outcome);
@@ -353,6 +374,11 @@ export function startPushWorker(
           await written(row, token, 'rejected');
           log.warn({ event: row.id, why: outcome.reason }, 'push refused');
         }
+      }
+      if (halt.signal.aborted) {
+        await release(row);
+        log.info({ event: row.id }, 'push row given back as the server stops');
+        return;
       }
       if (lease.signal.aborted) {
         log.warn({ event: row.id }, 'push row lost to another server mid-send');
@@ -374,6 +400,7 @@ export function startPushWorker(
         // the lease brings the row back
       });
     } finally {
+      halt.signal.removeEventListener('abort', letGo);
       clearInterval(renewal);
       inHand = null;
     }
@@ -552,6 +579,7 @@ export function startPushWorker(
     },
     async stop() {
       stopped = true;
+      halt.abort();
       if (timer) clearTimeout(timer);
       timer = null;
       if (relisten) clearTimeout(relisten);

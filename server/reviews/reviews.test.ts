@@ -1,4 +1,4 @@
-import { setup, status, type Harness } from '../test/harness.ts';
+import { catalogue, setup, operator, type Harness } from '../test/harness.ts';
 
 let h: Harness;
 let products: any[];
@@ -33,7 +33,7 @@ describe('product reviews', () => {
       status: 409,
       body: { message: 'You can rate a product once it has been delivered to you.' },
     });
-    for (let i = 0; i < 4; i++) await status.advanceOrder(h.app.ctx, c.order.id);
+    for (let i = 0; i < 4; i++) await operator.moveOrderOn(h.app.ctx, c.order.id);
     const before = await product(p.id);
     expect((await rate(c.token, 'PRODUCT', p.id, 1)).status).toBe(200);
     const after = await product(p.id);
@@ -52,7 +52,7 @@ describe('product reviews', () => {
   it('does not count a product from someone else’s delivery', async () => {
     const p = products.find((x) => x.stock >= 5);
     const c = await deliveredCustomer(p.id);
-    for (let i = 0; i < 4; i++) await status.advanceOrder(h.app.ctx, c.order.id);
+    for (let i = 0; i < 4; i++) await operator.moveOrderOn(h.app.ctx, c.order.id);
     const stranger = await h.signIn();
     expect((await rate(stranger.token, 'PRODUCT', p.id, 4)).status).toBe(409);
   });
@@ -71,12 +71,12 @@ describe('provider reviews', () => {
         },
       })
     ).body;
-    await status.advanceBooking(h.app.ctx, Number(made.id));
+    await operator.moveBookingOn(h.app.ctx, Number(made.id));
     const [accepted] = (await h.call('GET', '/bookings/mine', { token: c.token })).body;
     const providerId = accepted.provider.id;
     expect((await rate(c.token, 'PROVIDER', providerId, 5)).status).toBe(409);
-    await status.advanceBooking(h.app.ctx, Number(made.id));
-    await status.advanceBooking(h.app.ctx, Number(made.id));
+    await operator.moveBookingOn(h.app.ctx, Number(made.id));
+    await operator.moveBookingOn(h.app.ctx, Number(made.id));
     expect((await rate(c.token, 'PROVIDER', providerId, 5)).status).toBe(200);
     expect((await rate(c.token, 'PROVIDER', providerId, 4)).status).toBe(200);
     const rows = await h.app.ctx.db.selectFrom('reviews').selectAll().execute();
@@ -131,7 +131,7 @@ describe('average rating', () => {
       .set({ rating_sum: sum, rating_count: count })
       .where('id', '=', Number(p.id))
       .execute();
-    h.app.ctx.catalogue.clear();
+    catalogue.catalogueChanged(h.app.ctx);
     expect((await product(p.id)).ratingAvg).toBeCloseTo(expected, 10);
     const listed = (await h.call('GET', '/products')).body.find((x: any) => x.id === p.id);
     expect(listed.ratingAvg).toBeCloseTo(expected, 10);

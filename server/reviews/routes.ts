@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { reviewsEndpoints } from '../../shared/contract/reviews.ts';
 import type { Ctx } from '../context.ts';
 import { rowId } from '../ids.ts';
-import { endpointRoutes, requireUser } from '../route.ts';
+import { endpointRoutes, signedInCustomer } from '../route.ts';
 import { submitReview } from './service.ts';
 
 export function reviewsRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -11,7 +11,7 @@ export function reviewsRoutes(app: FastifyInstance, ctx: Ctx) {
 
   route(reviewsEndpoints.submit, async (req) => {
     const { targetType, targetId, rating } = req.body;
-    await submitReview(ctx, requireUser(req).id, targetType, rowId(targetId), rating);
+    await submitReview(ctx, signedInCustomer(req).id, targetType, rowId(targetId), rating);
     return { ok: true };
   });
 }

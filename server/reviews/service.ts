@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 import type { ReviewTarget } from '../../shared/contract/reviews.ts';
 import { BookingStatus, OrderStatus } from '../../shared/vocabulary.ts';
+import { catalogueChanged } from '../catalogue/service.ts';
 import type { Ctx } from '../context.ts';
 import { conflict, notFound } from '../errors.ts';
 
@@ -94,5 +95,5 @@ export async function submitReview(
       .where('id', '=', target.id)
       .execute();
   });
-  if (targetType === 'PRODUCT') ctx.catalogue.clear();
+  if (targetType === 'PRODUCT') catalogueChanged(ctx);
 }

@@ -1,4 +1,4 @@
-import { setup, status, type Harness } from '../test/harness.ts';
+import { setup, operator, type Harness } from '../test/harness.ts';
 
 let h: Harness;
 let services: any[];
@@ -89,7 +89,7 @@ describe('bookings', () => {
       .body;
     const steps = [];
     for (let i = 0; i < 3; i++)
-      steps.push((await status.advanceBooking(h.app.ctx, Number(made.id))).to);
+      steps.push((await operator.moveBookingOn(h.app.ctx, Number(made.id))).to);
     expect(steps).toEqual(['ACCEPTED', 'IN_PROGRESS', 'COMPLETED']);
     const [done] = (await h.call('GET', '/bookings/mine', { token })).body;
     expect(done).toMatchObject({
@@ -97,7 +97,7 @@ describe('bookings', () => {
       provider: { id: expect.any(String), user: { name: expect.any(String) } },
       amount: services[2].baseFee,
     });
-    await expect(status.advanceBooking(h.app.ctx, Number(made.id))).rejects.toMatchObject({
+    await expect(operator.moveBookingOn(h.app.ctx, Number(made.id))).rejects.toMatchObject({
       statusCode: 409,
     });
   });

@@ -13,16 +13,20 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 
 type AppModule = typeof import('../app.ts');
-type StatusModule = typeof import('../status.ts');
+type BuildOptions = import('../app.ts').BuildOptions;
+type OperatorModule = typeof import('../operator.ts');
 
 const nodeRequire = process
   .getBuiltinModule('node:module')
   .createRequire(path.join(process.cwd(), 'server', 'test', 'harness.ts'));
 export const server = nodeRequire('../app.ts') as AppModule;
-export const status = nodeRequire('../status.ts') as StatusModule;
-export const catalog = nodeRequire(
+export const operator = nodeRequire('../operator.ts') as OperatorModule;
+export const catalogueCache = nodeRequire(
   '../catalogue/cache.ts',
 ) as typeof import('../catalogue/cache.ts');
+export const catalogue = nodeRequire(
+  '../catalogue/service.ts',
+) as typeof import('../catalogue/service.ts');
 /** Kysely itself, for raw queries in tests (ES module only, like the server's other dependencies). */
 export const kysely = nodeRequire('kysely') as typeof import('kysely');
 
@@ -48,7 +52,11 @@ export type Harness = {
 
 let mobileSeq = 0;
 
-export async function setup(overrides: Partial<Config> = {}): Promise<Harness> {
+/** `build`: what else buildApp is given (a push sender of the test's own, worker timings). */
+export async function setup(
+  overrides: Partial<Config> = {},
+  build: Partial<Omit<BuildOptions, 'config'>> = {},
+): Promise<Harness> {
   const base = server.loadConfig();
   let database = base.database;
   let dropSchema: (() => Promise<void>) | undefined;
@@ -93,6 +101,9 @@ export async function setup(overrides: Partial<Config> = {}): Promise<Harness> {
     pushWorker: { auto: false },
     // Payments settle, are checked and refunded only on app.paymentsWorker.flush().
     paymentsWorker: { auto: false },
+    // Old rows are deleted only on app.retention.runOnce().
+    retention: { auto: false },
+    ...build,
   });
 
   const call: Harness['call'] = async (method, url, opts = {}) => {

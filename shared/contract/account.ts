@@ -1,6 +1,5 @@
 // Sign-in by SMS code, the session's user, and what a customer keeps on the account:
 // delivery addresses and messages to support.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
 import {
@@ -14,7 +13,9 @@ import {
   SUBJECT_MAX,
 } from '../limits.ts';
 import { SignInAs } from '../vocabulary.ts';
+import { RoleReply } from './codes.ts';
 import { Id, MultiLineText, Nullable, OkReply, Text, type Endpoint } from './common.ts';
+import { routes } from '../routes.ts';
 
 export const Mobile = Text({ pattern: MOBILE_PATTERN });
 export type Mobile = Static<typeof Mobile>;
@@ -23,7 +24,7 @@ export const User = Type.Object({
   id: Id,
   name: Nullable(Type.String()),
   mobile: Type.String(),
-  role: Type.String(),
+  role: RoleReply,
 });
 export type User = Static<typeof User>;
 
@@ -83,36 +84,26 @@ export type SupportBody = Static<typeof SupportBody>;
 
 export const accountEndpoints = {
   requestOtp: {
-    method: 'POST',
-    path: '/auth/request-otp',
-    signedIn: false,
+    ...routes.account.requestOtp,
     body: RequestOtpBody,
     reply: OkReply,
   },
   verifyOtp: {
-    method: 'POST',
-    path: '/auth/verify-otp',
-    signedIn: false,
+    ...routes.account.verifyOtp,
     body: VerifyOtpBody,
     reply: SignInReply,
   },
-  me: { method: 'GET', path: '/auth/me', signedIn: true, reply: User },
+  me: { ...routes.account.me, reply: User },
   /** Ends the session whose token the request carries. */
-  logout: { method: 'POST', path: '/auth/logout', signedIn: true, reply: OkReply },
-  listAddresses: { method: 'GET', path: '/me/addresses', signedIn: true, reply: AddressList },
+  logout: { ...routes.account.logout, reply: OkReply },
+  listAddresses: { ...routes.account.listAddresses, reply: AddressList },
   addAddress: {
-    method: 'POST',
-    path: '/me/addresses',
-    signedIn: true,
-    status: 201,
+    ...routes.account.addAddress,
     body: AddAddressBody,
     reply: Address,
   },
   sendSupport: {
-    method: 'POST',
-    path: '/me/support',
-    signedIn: true,
-    status: 201,
+    ...routes.account.sendSupport,
     body: SupportBody,
     reply: OkReply,
   },

@@ -1,10 +1,10 @@
 // The customer's cart, kept on the server.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
 import { QTY_MAX, QTY_MIN } from '../limits.ts';
 import { Product } from './catalogue.ts';
 import { BodyId, Id, Money, OkReply, TextId, type Endpoint } from './common.ts';
+import { routes } from '../routes.ts';
 
 export const CartLine = Type.Object({
   id: Id,
@@ -33,18 +33,14 @@ export const CartItemParams = Type.Object({ productId: TextId });
 export type CartItemParams = Static<typeof CartItemParams>;
 
 export const cartEndpoints = {
-  getCart: { method: 'GET', path: '/cart', signedIn: true, reply: Cart },
+  getCart: { ...routes.cart.getCart, reply: Cart },
   addItem: {
-    method: 'POST',
-    path: '/cart/items',
-    signedIn: true,
+    ...routes.cart.addItem,
     body: AddCartItemBody,
     reply: OkReply,
   },
   removeItem: {
-    method: 'DELETE',
-    path: '/cart/items/:productId',
-    signedIn: true,
+    ...routes.cart.removeItem,
     params: CartItemParams,
     reply: OkReply,
   },

@@ -1,10 +1,11 @@
 // Products and their categories.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
 import { SEARCH_MAX } from '../limits.ts';
 import { ProductCategory as Categories } from '../vocabulary.ts';
+import { ProductCategoryReply } from './codes.ts';
 import { Id, Money, Nullable, Text, TextId, type Endpoint } from './common.ts';
+import { routes } from '../routes.ts';
 
 export const ProductCategory = Type.Enum(Object.keys(Categories) as (keyof typeof Categories)[]);
 export type ProductCategory = Static<typeof ProductCategory>;
@@ -15,8 +16,7 @@ export type Shop = Static<typeof Shop>;
 export const Product = Type.Object({
   id: Id,
   name: Type.String(),
-  // Sent as stored; the app knows the codes of ProductCategory.
-  category: Type.String(),
+  category: ProductCategoryReply,
   price: Money,
   mrp: Nullable(Money),
   imageUrl: Nullable(Type.String()),
@@ -44,16 +44,12 @@ export type ProductParams = Static<typeof ProductParams>;
 
 export const catalogueEndpoints = {
   listProducts: {
-    method: 'GET',
-    path: '/products',
-    signedIn: false,
+    ...routes.catalogue.listProducts,
     query: ProductsQuery,
     reply: ProductList,
   },
   getProduct: {
-    method: 'GET',
-    path: '/products/:id',
-    signedIn: false,
+    ...routes.catalogue.getProduct,
     params: ProductParams,
     reply: Product,
   },

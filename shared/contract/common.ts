@@ -1,10 +1,10 @@
 // The building blocks of the API's records and the shape of an endpoint entry.
 // Schemas here are what the backend checks and sends; the app imports only types.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static, type TSchema, type TStringOptions } from 'typebox';
 
 import { ID_MAX, ID_PATTERN, LINE_PATTERN, LINES_PATTERN } from '../limits.ts';
 import type { Field } from '../messages.ts';
+import { routes, type Route } from '../routes.ts';
 
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 
@@ -58,17 +58,13 @@ export type PersonRef = Static<typeof PersonRef>;
 export const AddressRef = Type.Object({ id: Id, line1: Type.String(), pincode: Type.String() });
 export type AddressRef = Static<typeof AddressRef>;
 
-export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type { Caller, Method } from '../routes.ts';
 
-/** One endpoint: what it takes and what it answers on success. */
-export type Endpoint = {
-  readonly method: Method;
-  /** Relative to the API base; ":name" segments are path parameters. */
-  readonly path: string;
-  /** False for the few endpoints open to signed-out visitors. */
-  readonly signedIn: boolean;
-  /** The success status when it is not 200. */
-  readonly status?: 201;
+/**
+ * One endpoint: its route (method, path, who may call it, success status, from
+ * shared/routes.ts), what it takes and what it answers on success.
+ */
+export type Endpoint = Route & {
   /** Bytes a request body may have when it is more than the server's default. */
   readonly bodyLimit?: number;
   /** Members refused with another member's text, where their own name's would mislead. */
@@ -117,5 +113,11 @@ export const PageQuery = Type.Object({
 export type PageQuery = Static<typeof PageQuery>;
 
 export const healthEndpoints = {
-  health: { method: 'GET', path: '/health', signedIn: false, reply: OkReply },
+  health: { ...routes.health.health, reply: OkReply },
+  /**
+   * 200 only while the database answers within a second and is migrated, the live-event
+   * listener is connected (PostgreSQL) and no stop has begun; else 503 and an ErrorReply
+   * saying why.
+   */
+  ready: { ...routes.health.ready, reply: OkReply },
 } as const satisfies Record<string, Endpoint>;

@@ -3,7 +3,6 @@
 // the app's SMS code (verify-otp with role "STAFF"), then call these. Every
 // endpoint checks the role and the scope: another shop's, rider's or
 // professional's records answer 404, a customer's token 403.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static, type TSchema } from 'typebox';
 
 import {
@@ -30,7 +29,16 @@ import {
   TextId,
   type Endpoint,
 } from './common.ts';
+import {
+  BookingStatusReply,
+  OrderStatusReply,
+  PaymentStatusReply,
+  ProductCategoryReply,
+  ServiceCategoryReply,
+  StaffRoleReply,
+} from './codes.ts';
 import { OrderLine, PaymentInfo } from './orders.ts';
+import { staffRoutes } from '../staffRoutes.ts';
 
 export const StaffRoleCode = Type.Enum([Role.SELLER, Role.RIDER, Role.PROVIDER, Role.ADMIN]);
 export type StaffRoleCode = Static<typeof StaffRoleCode>;
@@ -40,13 +48,13 @@ export const StaffMember = Type.Object({
   id: Id,
   name: Nullable(Type.String()),
   mobile: Type.String(),
-  role: Type.String(),
+  role: StaffRoleReply,
   /** Sellers only. */
   shop: Nullable(Shop),
   /** Riders only. */
   rider: Nullable(Type.Object({ id: Id, vehicle: Type.String() })),
   /** Professionals only: the provider they work as. */
-  provider: Nullable(Type.Object({ id: Id, name: Type.String(), category: Type.String() })),
+  provider: Nullable(Type.Object({ id: Id, name: Type.String(), category: ServiceCategoryReply })),
 });
 export type StaffMember = Static<typeof StaffMember>;
 
@@ -115,7 +123,7 @@ export type ConsolePayment = Static<typeof ConsolePayment>;
 export const ConsoleOrder = Type.Object({
   id: Id,
   code: Type.String(),
-  status: Type.String(),
+  status: OrderStatusReply,
   shop: Shop,
   customer: Customer,
   address: StaffAddress,
@@ -138,13 +146,10 @@ export type ConsoleOrder = Static<typeof ConsoleOrder>;
 export const ConsoleOrderPage = Page(ConsoleOrder);
 export type ConsoleOrderPage = Static<typeof ConsoleOrderPage>;
 
-export const OrderStatusCode = Type.Enum(Object.keys(OrderStatus) as (keyof typeof OrderStatus)[]);
-export const PaymentStatusCode = Type.Enum(
-  Object.keys(PaymentStatus) as (keyof typeof PaymentStatus)[],
-);
-export const BookingStatusCode = Type.Enum(
-  Object.keys(BookingStatus) as (keyof typeof BookingStatus)[],
-);
+// Statuses a request names (a filter, what the admin saw).
+export const OrderStatusCode = Type.Enum(Object.values(OrderStatus));
+export const PaymentStatusCode = Type.Enum(Object.values(PaymentStatus));
+export const BookingStatusCode = Type.Enum(Object.values(BookingStatus));
 
 /** Newest first unless sorted otherwise; `day` is the day the order was placed. */
 export const OrdersQuery = Type.Object({
@@ -187,7 +192,7 @@ export type RiderChoiceList = Static<typeof RiderChoiceList>;
 export const ConsoleProduct = Type.Object({
   id: Id,
   name: Type.String(),
-  category: Type.String(),
+  category: ProductCategoryReply,
   price: Money,
   mrp: Nullable(Money),
   stock: Type.Integer(),
@@ -257,11 +262,11 @@ export type ShopToday = Static<typeof ShopToday>;
 
 export const ConsoleBooking = Type.Object({
   id: Id,
-  status: Type.String(),
+  status: BookingStatusReply,
   service: Type.Object({
     id: Id,
     name: Type.String(),
-    category: Type.String(),
+    category: ServiceCategoryReply,
     baseFee: Nullable(Money),
   }),
   slotStart: Type.String(),
@@ -319,9 +324,9 @@ export type MoveBookingBody = Static<typeof MoveBookingBody>;
 /** An online payment of any order, for the admin. */
 export const AdminPayment = Type.Object({
   id: Id,
-  status: Type.String(),
+  status: PaymentStatusReply,
   amount: Money,
-  order: Type.Object({ id: Id, code: Type.String(), status: Type.String() }),
+  order: Type.Object({ id: Id, code: Type.String(), status: OrderStatusReply }),
   shop: Shop,
   customer: Customer,
   gateway: GatewayPayment,
@@ -361,7 +366,7 @@ export const AdminProvider = Type.Object({
   id: Id,
   name: Nullable(Type.String()),
   mobile: Type.String(),
-  category: Type.String(),
+  category: ServiceCategoryReply,
   ratingAvg: Type.Number(),
   ratingCount: Type.Integer(),
   openBookings: Type.Integer(),
@@ -377,99 +382,95 @@ export type StaffList = Static<typeof StaffList>;
 export const ConsoleParams = Type.Object({ id: TextId });
 export type ConsoleParams = Static<typeof ConsoleParams>;
 
-const get = <R extends TSchema>(path: string, reply: R) =>
-  ({ method: 'GET', path, signedIn: true, reply }) as const;
+const r = staffRoutes;
+type ConsoleRoute = (typeof staffRoutes)[keyof typeof staffRoutes];
+
+const get = <T extends ConsoleRoute, R extends TSchema>(route: T, reply: R) =>
+  ({ ...route, reply }) as const;
 
 /** An order of the caller's scope moved one step; answers the order as it now is. */
-const orderStep = <P extends string>(path: P) =>
-  ({ method: 'POST', path, signedIn: true, params: ConsoleParams, reply: ConsoleOrder }) as const;
+const orderStep = <T extends ConsoleRoute>(route: T) =>
+  ({ ...route, params: ConsoleParams, reply: ConsoleOrder }) as const;
 
-const bookingStep = <P extends string>(path: P) =>
-  ({ method: 'POST', path, signedIn: true, params: ConsoleParams, reply: ConsoleBooking }) as const;
+const bookingStep = <T extends ConsoleRoute>(route: T) =>
+  ({ ...route, params: ConsoleParams, reply: ConsoleBooking }) as const;
 
 export const consoleEndpoints = {
-  me: get('/console/me', StaffMember),
+  me: get(r.me, StaffMember),
 
   // Sellers: their own shop only.
-  shopOrders: { ...get('/console/shop/orders', ConsoleOrderPage), query: OrdersQuery },
-  shopOrder: { ...get('/console/shop/orders/:id', ConsoleOrder), params: ConsoleParams },
-  acceptOrder: orderStep('/console/shop/orders/:id/accept'),
-  packOrder: orderStep('/console/shop/orders/:id/pack'),
+  shopOrders: { ...get(r.shopOrders, ConsoleOrderPage), query: OrdersQuery },
+  shopOrder: { ...get(r.shopOrder, ConsoleOrder), params: ConsoleParams },
+  acceptOrder: orderStep(r.acceptOrder),
+  packOrder: orderStep(r.packOrder),
   /** A packed order to a rider; it leaves the shop when the rider picks it up. */
-  handOverOrder: { ...orderStep('/console/shop/orders/:id/handover'), body: HandOverBody },
+  handOverOrder: { ...orderStep(r.handOverOrder), body: HandOverBody },
   /**
    * Before the rider picks it up. Its stock goes back; a paid online payment
    * becomes REFUND_PENDING until the gateway has refunded it (then REFUNDED).
    */
-  cancelShopOrder: { ...orderStep('/console/shop/orders/:id/cancel'), body: CancelBody },
+  cancelShopOrder: { ...orderStep(r.cancelShopOrder), body: CancelBody },
   /** Sellers and admins: whom an order can go to. */
-  riders: get('/console/riders', RiderChoiceList),
-  shopProducts: { ...get('/console/shop/products', ConsoleProductPage), query: ProductsPageQuery },
+  riders: get(r.riders, RiderChoiceList),
+  shopProducts: { ...get(r.shopProducts, ConsoleProductPage), query: ProductsPageQuery },
   updateProduct: {
-    method: 'PATCH',
-    path: '/console/shop/products/:id',
-    signedIn: true,
+    ...r.updateProduct,
     params: ConsoleParams,
     body: UpdateProductBody,
     reply: ConsoleProduct,
   },
   addProduct: {
-    method: 'POST',
-    path: '/console/shop/products',
-    signedIn: true,
-    status: 201,
+    ...r.addProduct,
     bodyLimit: PICTURE_BASE64_MAX + 16 * 1024,
     body: AddProductBody,
     fieldMessages: { name: 'productName' },
     reply: ConsoleProduct,
   },
-  shopToday: get('/console/shop/today', ShopToday),
+  shopToday: get(r.shopToday, ShopToday),
 
   // Riders: orders handed to them.
-  riderOrders: { ...get('/console/rider/orders', ConsoleOrderPage), query: OrdersQuery },
-  pickUpOrder: orderStep('/console/rider/orders/:id/picked-up'),
-  deliverOrder: orderStep('/console/rider/orders/:id/delivered'),
+  riderOrders: { ...get(r.riderOrders, ConsoleOrderPage), query: OrdersQuery },
+  pickUpOrder: orderStep(r.pickUpOrder),
+  deliverOrder: orderStep(r.deliverOrder),
 
   // Professionals: requests in their category nobody has accepted, and their own bookings.
   providerBookings: {
-    ...get('/console/provider/bookings', ConsoleBookingPage),
+    ...get(r.providerBookings, ConsoleBookingPage),
     query: BookingsQuery,
   },
-  acceptBooking: bookingStep('/console/provider/bookings/:id/accept'),
+  acceptBooking: bookingStep(r.acceptBooking),
   /** Hides a request from this professional; it stays open for others. */
   declineBooking: {
-    method: 'POST',
-    path: '/console/provider/bookings/:id/decline',
-    signedIn: true,
+    ...r.declineBooking,
     params: ConsoleParams,
     reply: OkReply,
   },
-  startBooking: bookingStep('/console/provider/bookings/:id/start'),
+  startBooking: bookingStep(r.startBooking),
   completeBooking: {
-    ...bookingStep('/console/provider/bookings/:id/complete'),
+    ...bookingStep(r.completeBooking),
     body: CompleteBookingBody,
   },
 
   // Admins: everything.
-  adminShops: get('/console/admin/shops', AdminShopList),
-  adminProviders: get('/console/admin/providers', AdminProviderList),
-  adminStaff: get('/console/admin/staff', StaffList),
-  adminOrders: { ...get('/console/admin/orders', ConsoleOrderPage), query: AdminOrdersQuery },
-  adminOrder: { ...get('/console/admin/orders/:id', ConsoleOrder), params: ConsoleParams },
+  adminShops: get(r.adminShops, AdminShopList),
+  adminProviders: get(r.adminProviders, AdminProviderList),
+  adminStaff: get(r.adminStaff, StaffList),
+  adminOrders: { ...get(r.adminOrders, ConsoleOrderPage), query: AdminOrdersQuery },
+  adminOrder: { ...get(r.adminOrder, ConsoleOrder), params: ConsoleParams },
   /** Online payments with their link, gateway ids and refund. */
   adminPayments: {
-    ...get('/console/admin/payments', AdminPaymentPage),
+    ...get(r.adminPayments, AdminPaymentPage),
     query: AdminPaymentsQuery,
   },
   /** The next status of its flow (a rider is picked when none was handed it). */
-  adminMoveOrder: { ...orderStep('/console/admin/orders/:id/move'), body: MoveOrderBody },
+  adminMoveOrder: { ...orderStep(r.adminMoveOrder), body: MoveOrderBody },
   /** Any order not yet delivered; a paid online payment becomes REFUND_PENDING. */
-  adminCancelOrder: { ...orderStep('/console/admin/orders/:id/cancel'), body: CancelBody },
+  adminCancelOrder: { ...orderStep(r.adminCancelOrder), body: CancelBody },
   adminBookings: {
-    ...get('/console/admin/bookings', ConsoleBookingPage),
+    ...get(r.adminBookings, ConsoleBookingPage),
     query: AdminBookingsQuery,
   },
   /** The next status (a professional is picked at ACCEPTED, the base fee at COMPLETED). */
-  adminMoveBooking: { ...bookingStep('/console/admin/bookings/:id/move'), body: MoveBookingBody },
-  adminCancelBooking: { ...bookingStep('/console/admin/bookings/:id/cancel'), body: CancelBody },
+  adminMoveBooking: { ...bookingStep(r.adminMoveBooking), body: MoveBookingBody },
+  adminCancelBooking: { ...bookingStep(r.adminCancelBooking), body: CancelBody },
 } as const satisfies Record<string, Endpoint>;

@@ -1,10 +1,10 @@
 // Live changes of the signed-in customer's orders and bookings, as Server-Sent
 // Events. Each event's id is its place in the server's log of changes: a client
 // that reconnects with it (Last-Event-ID) is sent what it missed.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
 import { Id, Nullable, type Endpoint } from './common.ts';
+import { routes } from '../routes.ts';
 
 /** An order's status or its payment's changed. */
 export const OrderEvent = Type.Object({
@@ -32,9 +32,7 @@ export const EventStream = Type.String({ contentMediaType: 'text/event-stream' }
 
 export const eventsEndpoints = {
   stream: {
-    method: 'GET',
-    path: '/events',
-    signedIn: true,
+    ...routes.events.stream,
     reply: EventStream,
     events: { order: OrderEvent, booking: BookingEvent },
     /**

@@ -1,11 +1,11 @@
 // Checkout, the customer's orders, and cancelling one. A reorder is no endpoint of
 // its own: the app puts the order's lines back into the cart one by one.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
 import { COUPON_MAX } from '../limits.ts';
 import { PaymentMethod as Methods } from '../vocabulary.ts';
 import { Shop } from './catalogue.ts';
+import { OrderStatusReply, PaymentMethodReply, PaymentStatusReply } from './codes.ts';
 import {
   AddressRef,
   BodyId,
@@ -18,6 +18,7 @@ import {
   TextId,
   type Endpoint,
 } from './common.ts';
+import { routes } from '../routes.ts';
 
 export const PaymentMethod = Type.Enum([Methods.COD, Methods.ONLINE]);
 export type PaymentMethod = Static<typeof PaymentMethod>;
@@ -34,8 +35,8 @@ export type OrderLine = Static<typeof OrderLine>;
 
 export const PaymentInfo = Type.Object({
   id: Id,
-  method: Type.String(),
-  status: Type.String(),
+  method: PaymentMethodReply,
+  status: PaymentStatusReply,
 });
 export type PaymentInfo = Static<typeof PaymentInfo>;
 
@@ -46,7 +47,7 @@ export type DeliveryInfo = Static<typeof DeliveryInfo>;
 export const Order = Type.Object({
   id: Id,
   code: Type.String(),
-  status: Type.String(),
+  status: OrderStatusReply,
   shop: Shop,
   items: Type.Array(OrderLine),
   itemsTotal: Money,
@@ -80,33 +81,24 @@ export type OrderParams = Static<typeof OrderParams>;
 
 export const ordersEndpoints = {
   checkout: {
-    method: 'POST',
-    path: '/orders/checkout',
-    signedIn: true,
-    status: 201,
+    ...routes.orders.checkout,
     body: CheckoutBody,
     reply: CheckoutReply,
   },
   /** Newest first; one page of them when limit or before is given. */
   listOrders: {
-    method: 'GET',
-    path: '/orders/mine',
-    signedIn: true,
+    ...routes.orders.listOrders,
     page: PageQuery,
     reply: OrderList,
   },
   getOrder: {
-    method: 'GET',
-    path: '/orders/:id',
-    signedIn: true,
+    ...routes.orders.getOrder,
     params: OrderParams,
     reply: Order,
   },
   /** Only a placed order can be cancelled; the reply is the cancelled order. */
   cancelOrder: {
-    method: 'POST',
-    path: '/orders/:id/cancel',
-    signedIn: true,
+    ...routes.orders.cancelOrder,
     params: OrderParams,
     reply: Order,
   },

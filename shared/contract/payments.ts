@@ -1,22 +1,21 @@
 // Online payment of an order. Initiating sends the customer the gateway's payment
 // link by SMS and answers at once, PENDING; the gateway says how it went later,
 // through its webhook, and the order's live events carry the payment's status.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
+import { PaymentStatusReply } from './codes.ts';
 import { OkReply, TextId, type Endpoint } from './common.ts';
+import { routes } from '../routes.ts';
 
 export const PaymentParams = Type.Object({ paymentId: TextId });
 export type PaymentParams = Static<typeof PaymentParams>;
 
-export const InitiatePaymentReply = Type.Object({ ok: Type.Boolean(), status: Type.String() });
+export const InitiatePaymentReply = Type.Object({ ok: Type.Boolean(), status: PaymentStatusReply });
 export type InitiatePaymentReply = Static<typeof InitiatePaymentReply>;
 
 export const paymentsEndpoints = {
   initiate: {
-    method: 'POST',
-    path: '/payments/:paymentId/initiate',
-    signedIn: true,
+    ...routes.payments.initiate,
     params: PaymentParams,
     reply: InitiatePaymentReply,
   },
@@ -26,9 +25,7 @@ export const paymentsEndpoints = {
    * its bytes, so it has no schema here; a bad signature answers 400.
    */
   webhook: {
-    method: 'POST',
-    path: '/payments/webhook',
-    signedIn: false,
+    ...routes.payments.webhook,
     reply: OkReply,
   },
 } as const satisfies Record<string, Endpoint>;

@@ -1,9 +1,9 @@
 // The device token push notifications go to.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
 import { PUSH_TOKEN_MAX } from '../limits.ts';
 import { OkReply, Text, type Endpoint } from './common.ts';
+import { routes } from '../routes.ts';
 
 /** A device belongs to whoever signed in on it last. */
 export const PushTokenBody = Type.Object({
@@ -13,9 +13,7 @@ export type PushTokenBody = Static<typeof PushTokenBody>;
 
 export const pushEndpoints = {
   registerToken: {
-    method: 'POST',
-    path: '/me/push-token',
-    signedIn: true,
+    ...routes.push.registerToken,
     body: PushTokenBody,
     reply: OkReply,
   },

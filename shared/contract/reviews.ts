@@ -1,9 +1,9 @@
 // Ratings of delivered products and of professionals after a completed booking.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
 import { RATING_MAX, RATING_MIN } from '../limits.ts';
 import { BodyId, OkReply, type Endpoint } from './common.ts';
+import { routes } from '../routes.ts';
 
 export const ReviewTarget = Type.Enum(['PRODUCT', 'PROVIDER']);
 export type ReviewTarget = Static<typeof ReviewTarget>;
@@ -17,5 +17,5 @@ export const ReviewBody = Type.Object({
 export type ReviewBody = Static<typeof ReviewBody>;
 
 export const reviewsEndpoints = {
-  submit: { method: 'POST', path: '/reviews', signedIn: true, body: ReviewBody, reply: OkReply },
+  submit: { ...routes.reviews.submit, body: ReviewBody, reply: OkReply },
 } as const satisfies Record<string, Endpoint>;

@@ -1,6 +1,5 @@
 // Home services and the customer's bookings of them. Providers are assigned by the
 // operators and slots are offered by the app, so neither has an endpoint.
-/* eslint-disable @typescript-eslint/no-redeclare -- a schema and its type share a name, on purpose */
 import { Type, type Static } from 'typebox';
 
 import { NOTES_MAX, SLOT_START_MAX } from '../limits.ts';
@@ -16,12 +15,13 @@ import {
   Text,
   type Endpoint,
 } from './common.ts';
+import { BookingStatusReply, ServiceCategoryReply } from './codes.ts';
+import { routes } from '../routes.ts';
 
 export const Service = Type.Object({
   id: Id,
   name: Type.String(),
-  // Sent as stored; the app knows the codes of ServiceCategory.
-  category: Type.String(),
+  category: ServiceCategoryReply,
   baseFee: Nullable(Money),
   description: Nullable(Type.String()),
 });
@@ -32,8 +32,8 @@ export type ServiceList = Static<typeof ServiceList>;
 
 export const Booking = Type.Object({
   id: Id,
-  status: Type.String(),
-  service: Type.Object({ id: Id, name: Type.String(), category: Type.String() }),
+  status: BookingStatusReply,
+  service: Type.Object({ id: Id, name: Type.String(), category: ServiceCategoryReply }),
   slotStart: Type.String(),
   /** Null until a professional is assigned. */
   provider: Nullable(PersonRef),
@@ -57,20 +57,15 @@ export const CreateBookingBody = Type.Object({
 export type CreateBookingBody = Static<typeof CreateBookingBody>;
 
 export const servicesEndpoints = {
-  listServices: { method: 'GET', path: '/services', signedIn: false, reply: ServiceList },
+  listServices: { ...routes.services.listServices, reply: ServiceList },
   /** Newest first; one page of them when limit or before is given. */
   listBookings: {
-    method: 'GET',
-    path: '/bookings/mine',
-    signedIn: true,
+    ...routes.services.listBookings,
     page: PageQuery,
     reply: BookingList,
   },
   createBooking: {
-    method: 'POST',
-    path: '/bookings',
-    signedIn: true,
-    status: 201,
+    ...routes.services.createBooking,
     body: CreateBookingBody,
     reply: Booking,
   },

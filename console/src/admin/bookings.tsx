@@ -2,36 +2,38 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { AdminBookingsQuery, ConsoleBooking } from '../../../shared/contract/console';
-import { BookingStatus } from '../../../shared/vocabulary';
+import { BOOKING_LIFECYCLE } from '../../../shared/lifecycle';
 import { adminApi } from '../api/admin';
 import { CancelForm } from '../orders/cancelForm';
 import { addressText } from '../orders/orderView';
 import { ActionButton, useAction } from '../ui/action';
 import { money } from '../ui/format';
-import { StatusBadge, statusLabel } from '../ui/status';
+import { bookingLabel, bookingStatusOptions, StatusBadge } from '../ui/status';
 import type { Column } from '../ui/table';
 import { whenColumn } from '../orders/columns';
 import { AdminList } from './list';
-import { nextBookingStatus } from './flow';
-
-const FINISHED: readonly string[] = [BookingStatus.COMPLETED, BookingStatus.CANCELLED];
 
 function Actions({ booking }: { booking: ConsoleBooking }) {
   const move = useAction(adminApi.moveBooking);
-  if (FINISHED.includes(booking.status)) return null;
-  const next = nextBookingStatus(booking.status);
-  const from = booking.status as BookingStatus;
+  const from = booking.status;
+  if (!BOOKING_LIFECYCLE.isOpen(from)) return null;
+  const next = BOOKING_LIFECYCLE.next(from);
   return (
     <div className="stack">
-      {next ? (
+      {next && BOOKING_LIFECYCLE.mayMoveOn('admin', from) ? (
         <ActionButton
           action={move}
           args={[booking.id, { from }]}
-          label={`Move to ${statusLabel(next)}`}
+          label={`Move to ${bookingLabel(next)}`}
           busyLabel="Moving…"
         />
       ) : null}
-      <CancelForm what="booking" cancel={(reason) => adminApi.cancelBooking(booking.id, reason)} />
+      {BOOKING_LIFECYCLE.mayCancel('admin', from) ? (
+        <CancelForm
+          what="booking"
+          cancel={(reason) => adminApi.cancelBooking(booking.id, reason)}
+        />
+      ) : null}
     </div>
   );
 }
@@ -62,7 +64,7 @@ const columns: Column<ConsoleBooking>[] = [
     label: 'Status',
     render: (b) => (
       <>
-        <StatusBadge code={b.status} />
+        <StatusBadge of="booking" code={b.status} />
         {b.cancelReason ? <div className="small">{b.cancelReason}</div> : null}
       </>
     ),
@@ -79,7 +81,7 @@ export function AdminBookingsPage() {
       noun="bookings"
       caption="Bookings of every professional"
       columns={columns}
-      codes={Object.keys(BookingStatus)}
+      statuses={bookingStatusOptions()}
       dayLabel="Slot on"
       by={{
         label: 'Professional',

@@ -4,16 +4,15 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { AdminProvider, AdminShop, StaffMember } from '../../../shared/contract/console';
-import { SERVICE_CATEGORY_LABELS } from '../../../shared/vocabulary';
+import { SERVICE_CATEGORY_LABELS, type ServiceCategory } from '../../../shared/vocabulary';
 import { adminApi } from '../api/admin';
 import { ErrorNote } from '../ui/action';
 import { TextFilter } from '../ui/filters';
-import { statusLabel } from '../ui/status';
+import { roleLabel } from '../ui/status';
 import { DataTable, type Column } from '../ui/table';
 import { useTitle } from '../ui/title';
 
-const serviceLabel = (code: string) =>
-  (SERVICE_CATEGORY_LABELS as Readonly<Record<string, string>>)[code] ?? code;
+const serviceLabel = (code: ServiceCategory): string => SERVICE_CATEGORY_LABELS[code] ?? code;
 
 const matches = (q: string, ...texts: (string | null | undefined)[]) =>
   !q.trim() || texts.some((t) => t?.toLowerCase().includes(q.trim().toLowerCase()));
@@ -128,7 +127,7 @@ export const ProvidersPage = () => (
 
 const staffColumns: Column<StaffMember>[] = [
   { key: 'name', label: 'Name', render: (s) => s.name ?? '—', sortBy: (s) => s.name ?? '' },
-  { key: 'role', label: 'Role', render: (s) => statusLabel(s.role), sortBy: (s) => s.role },
+  { key: 'role', label: 'Role', render: (s) => roleLabel(s.role), sortBy: (s) => s.role },
   { key: 'mobile', label: 'Mobile', render: (s) => s.mobile, sortBy: (s) => s.mobile },
   {
     key: 'works',

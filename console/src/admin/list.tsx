@@ -16,7 +16,7 @@ type Props<T, Q> = {
   noun: string;
   caption: string;
   columns: Column<T>[];
-  codes: readonly string[];
+  statuses: readonly Option[];
   dayLabel: string;
   /** The owner filter, and the query field it fills. */
   by: { label: string; all: string; param: keyof Q; options: readonly Option[]; error?: string };
@@ -28,7 +28,7 @@ export function AdminList<T extends { id: string }, Q extends BaseQuery>({
   noun,
   caption,
   columns,
-  codes,
+  statuses,
   dayLabel,
   by,
   load,
@@ -46,7 +46,7 @@ export function AdminList<T extends { id: string }, Q extends BaseQuery>({
   return (
     <div className="stack">
       <h1>{title}</h1>
-      <StatusBar filters={list} codes={codes} dayLabel={dayLabel} middle={owner.control} />
+      <StatusBar filters={list} statuses={statuses} dayLabel={dayLabel} middle={owner.control} />
       <PagedTable
         list={rows}
         paging={list}

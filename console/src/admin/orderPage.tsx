@@ -1,34 +1,34 @@
-// One order for the admin: moved to its next status, or cancelled with a reason.
+// One order for the admin: moved to its next status, or cancelled with a reason,
+// as far as the lifecycle lets an admin.
 import { useQuery } from '@tanstack/react-query';
 
 import type { ConsoleOrder } from '../../../shared/contract/console';
-import { OrderStatus } from '../../../shared/vocabulary';
+import { ORDER_LIFECYCLE } from '../../../shared/lifecycle';
 import { adminApi } from '../api/admin';
 import { CancelForm } from '../orders/cancelForm';
 import { OrderPageFrame } from '../orders/orderPage';
 import { ActionButton, useAction } from '../ui/action';
-import { statusLabel } from '../ui/status';
-import { nextOrderStatus } from './flow';
+import { orderLabel } from '../ui/status';
 import { ADMIN_LIVE_MS } from './list';
-
-const FINISHED: readonly string[] = [OrderStatus.DELIVERED, OrderStatus.CANCELLED];
 
 function Actions({ order }: { order: ConsoleOrder }) {
   const move = useAction(adminApi.moveOrder);
-  const next = nextOrderStatus(order.status);
-  const from = order.status as OrderStatus;
+  const from = order.status;
+  const next = ORDER_LIFECYCLE.next(from);
   return (
     <>
       <h2>Admin actions</h2>
-      {next ? (
+      {next && ORDER_LIFECYCLE.mayMoveOn('admin', from) ? (
         <ActionButton
           action={move}
           args={[order.id, { from }]}
-          label={`Move to ${statusLabel(next)}`}
+          label={`Move to ${orderLabel(next)}`}
           busyLabel="Moving…"
         />
       ) : null}
-      <CancelForm what="order" cancel={(reason) => adminApi.cancelOrder(order.id, reason)} />
+      {ORDER_LIFECYCLE.mayCancel('admin', from) ? (
+        <CancelForm what="order" cancel={(reason) => adminApi.cancelOrder(order.id, reason)} />
+      ) : null}
     </>
   );
 }
@@ -42,7 +42,7 @@ export function AdminOrderPage({ id }: { id: string }) {
   return (
     <OrderPageFrame
       order={order}
-      actions={(o) => (FINISHED.includes(o.status) ? undefined : <Actions order={o} />)}
+      actions={(o) => (ORDER_LIFECYCLE.isOpen(o.status) ? <Actions order={o} /> : undefined)}
     />
   );
 }

@@ -2,10 +2,16 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { AdminOrdersQuery, ConsoleOrder } from '../../../shared/contract/console';
-import { OrderStatus } from '../../../shared/vocabulary';
 import { adminApi } from '../api/admin';
 import type { Column } from '../ui/table';
-import { orderCode, orderPayment, orderPlaced, orderTotal, statusColumn } from '../orders/columns';
+import {
+  orderCode,
+  orderPayment,
+  orderPlaced,
+  orderStatusColumn,
+  orderTotal,
+} from '../orders/columns';
+import { orderStatusOptions } from '../ui/status';
 import { AdminList } from './list';
 
 const columns: Column<ConsoleOrder>[] = [
@@ -20,7 +26,7 @@ const columns: Column<ConsoleOrder>[] = [
   orderTotal,
   orderPayment,
   { key: 'rider', label: 'Rider', render: (o) => o.rider?.name ?? '—' },
-  statusColumn(),
+  orderStatusColumn,
 ];
 
 export function AdminOrdersPage() {
@@ -31,7 +37,7 @@ export function AdminOrdersPage() {
       noun="orders"
       caption="Orders of every shop"
       columns={columns}
-      codes={Object.keys(OrderStatus)}
+      statuses={orderStatusOptions()}
       dayLabel="Placed on"
       by={{
         label: 'Shop',

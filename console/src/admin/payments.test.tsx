@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 
+import type { AdminPayment, ConsoleOrder, StaffMember } from '../../../shared/contract/console';
 import { renderConsole, standInServer } from '../testing';
 
-const ADMIN = {
+const ADMIN: StaffMember = {
   id: '40',
   name: 'Kavita Rao',
   mobile: '9000000401',
@@ -31,7 +32,7 @@ const gateway = {
   },
 };
 
-const payment = {
+const payment: AdminPayment = {
   id: '4',
   status: 'REFUND_PENDING',
   amount: 132,
@@ -42,7 +43,7 @@ const payment = {
   updatedAt: '2026-12-23T06:00:00.000Z',
 };
 
-const order = {
+const order: ConsoleOrder = {
   id: '7',
   code: 'ST-00007',
   status: 'CANCELLED',
@@ -82,8 +83,8 @@ function paymentQueries() {
 describe("the admin's online payments", () => {
   it('shows each payment with its link, its state and the gateway ids', async () => {
     standInServer({
-      'GET /api/console/me': { body: ADMIN },
-      'GET /api/console/admin/payments': { body: { items: [payment], next: null } },
+      'console.me': { body: ADMIN },
+      'console.adminPayments': { body: { items: [payment], next: null } },
     });
     renderConsole('/payments', TOKEN);
 
@@ -104,8 +105,8 @@ describe("the admin's online payments", () => {
 
   it('asks for the refunds to look at only, when told', async () => {
     standInServer({
-      'GET /api/console/me': { body: ADMIN },
-      'GET /api/console/admin/payments': { body: { items: [], next: null } },
+      'console.me': { body: ADMIN },
+      'console.adminPayments': { body: { items: [], next: null } },
     });
     const queries = paymentQueries();
     renderConsole('/payments', TOKEN);
@@ -120,8 +121,8 @@ describe("the admin's online payments", () => {
 describe("an online order's page", () => {
   it('shows its link, the gateway payment and the refund to look at', async () => {
     standInServer({
-      'GET /api/console/me': { body: ADMIN },
-      'GET /api/console/admin/orders/7': { body: order },
+      'console.me': { body: ADMIN },
+      'console.adminOrder': { body: order },
     });
     renderConsole('/orders/7', TOKEN);
 

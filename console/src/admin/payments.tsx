@@ -10,10 +10,10 @@ import { PaymentStatus } from '../../../shared/vocabulary';
 import { adminApi } from '../api/admin';
 import { linkStateText, refundStateText } from '../orders/gateway';
 import { Link } from '../router';
-import { SelectFilter, statusOptions } from '../ui/filters';
+import { SelectFilter } from '../ui/filters';
 import { money } from '../ui/format';
 import { PagedTable } from '../ui/paged';
-import { StatusBadge } from '../ui/status';
+import { codeIn, paymentStatusOptions, StatusBadge } from '../ui/status';
 import { useCursorPages, type Column } from '../ui/table';
 import { useTitle } from '../ui/title';
 import { ADMIN_LIVE_MS } from './list';
@@ -30,7 +30,7 @@ const columns: Column<AdminPayment>[] = [
     render: (p) => `${p.customer.name ?? 'No name'} · ${p.customer.mobile}`,
   },
   { key: 'amount', label: 'Amount', numeric: true, render: (p) => money(p.amount) },
-  { key: 'status', label: 'Status', render: (p) => <StatusBadge code={p.status} /> },
+  { key: 'status', label: 'Status', render: (p) => <StatusBadge of="payment" code={p.status} /> },
   {
     key: 'link',
     label: 'Payment link',
@@ -65,7 +65,7 @@ export function AdminPaymentsPage() {
   const query: AdminPaymentsQuery = {
     limit: PAGE_DEFAULT,
     before: pages.before,
-    status: (status || undefined) as AdminPaymentsQuery['status'],
+    status: codeIn(PaymentStatus, status),
     attention: attention || undefined,
   };
   const rows = useQuery({
@@ -83,7 +83,7 @@ export function AdminPaymentsPage() {
           value={status}
           onChange={setStatus}
           all="All statuses"
-          options={statusOptions(Object.keys(PaymentStatus))}
+          options={paymentStatusOptions()}
         />
         <label className="check">
           <input

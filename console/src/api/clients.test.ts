@@ -98,3 +98,14 @@ it.each([
   await call();
   expect(seen).toBe(url);
 });
+
+// Checked by the compiler, never run: the stand-in takes only the console's endpoints,
+// each with a reply of its own type.
+export function scriptedWrongly() {
+  // @ts-expect-error: no endpoint of that name
+  standInServer({ 'console.shopOrderz': { body: { items: [], next: null } } });
+  // @ts-expect-error: a page of orders is no reply of console.me
+  standInServer({ 'console.me': { body: { items: [], next: null } } });
+  // @ts-expect-error: the app's cart is no part of the console
+  standInServer({ 'cart.getCart': { body: { items: [], total: 0, itemCount: 0 } } });
+}

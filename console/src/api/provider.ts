@@ -1,33 +1,12 @@
 // A professional's bookings: open requests in their category and their own.
-import type { BookingsQuery, consoleEndpoints } from '../../../shared/contract/console';
-import { send } from './request';
-
-type Endpoints = typeof consoleEndpoints;
+import type { BookingsQuery } from '../../../shared/contract/console';
+import { consoleCalls as call } from './request';
 
 export const providerApi = {
-  bookings: (query: BookingsQuery = {}) =>
-    send<Endpoints['providerBookings']>(
-      { method: 'GET', path: '/console/provider/bookings' },
-      { query },
-    ),
-  accept: (id: string) =>
-    send<Endpoints['acceptBooking']>(
-      { method: 'POST', path: '/console/provider/bookings/:id/accept' },
-      { params: { id } },
-    ),
-  decline: (id: string) =>
-    send<Endpoints['declineBooking']>(
-      { method: 'POST', path: '/console/provider/bookings/:id/decline' },
-      { params: { id } },
-    ),
-  start: (id: string) =>
-    send<Endpoints['startBooking']>(
-      { method: 'POST', path: '/console/provider/bookings/:id/start' },
-      { params: { id } },
-    ),
+  bookings: (query: BookingsQuery = {}) => call.providerBookings({ query }),
+  accept: (id: string) => call.acceptBooking({ params: { id } }),
+  decline: (id: string) => call.declineBooking({ params: { id } }),
+  start: (id: string) => call.startBooking({ params: { id } }),
   complete: (id: string, finalAmount: number) =>
-    send<Endpoints['completeBooking']>(
-      { method: 'POST', path: '/console/provider/bookings/:id/complete' },
-      { params: { id }, body: { finalAmount } },
-    ),
+    call.completeBooking({ params: { id }, body: { finalAmount } }),
 };

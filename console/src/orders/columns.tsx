@@ -1,9 +1,9 @@
 // Columns the staff lists share: when something happened, the status badge, and an
 // order's code, total and payment.
-import type { ConsoleOrder } from '../../../shared/contract/console';
+import type { ConsoleBooking, ConsoleOrder } from '../../../shared/contract/console';
 import { Link } from '../router';
 import { money, whenText } from '../ui/format';
-import { StatusBadge, statusLabel } from '../ui/status';
+import { methodLabel, paymentLabel, StatusBadge } from '../ui/status';
 import type { Column } from '../ui/table';
 
 /** A date and time column that sorts by it (ISO strings sort as they read). */
@@ -11,9 +11,17 @@ export function whenColumn<T>(key: string, label: string, at: (row: T) => string
   return { key, label, render: (row) => whenText(at(row)), sortBy: at };
 }
 
-export function statusColumn<T extends { status: string }>(): Column<T> {
-  return { key: 'status', label: 'Status', render: (row) => <StatusBadge code={row.status} /> };
-}
+export const orderStatusColumn: Column<ConsoleOrder> = {
+  key: 'status',
+  label: 'Status',
+  render: (o) => <StatusBadge of="order" code={o.status} />,
+};
+
+export const bookingStatusColumn: Column<ConsoleBooking> = {
+  key: 'status',
+  label: 'Status',
+  render: (b) => <StatusBadge of="booking" code={b.status} />,
+};
 
 export const orderCode: Column<ConsoleOrder> = {
   key: 'code',
@@ -34,5 +42,5 @@ export const orderTotal: Column<ConsoleOrder> = {
 export const orderPayment: Column<ConsoleOrder> = {
   key: 'payment',
   label: 'Payment',
-  render: (o) => `${statusLabel(o.payment.method)} · ${statusLabel(o.payment.status)}`,
+  render: (o) => `${methodLabel(o.payment.method)} · ${paymentLabel(o.payment.status)}`,
 };

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import type { ConsoleOrder, StaffAddress } from '../../../shared/contract/console';
 import { money, whenText } from '../ui/format';
-import { StatusBadge, statusLabel } from '../ui/status';
+import { methodLabel, StatusBadge } from '../ui/status';
 import { GatewayFacts } from './gateway';
 
 export function addressText(a: StaffAddress): string {
@@ -16,7 +16,7 @@ export function OrderView({ order, actions }: { order: ConsoleOrder; actions?: R
     <div className="stack">
       <div className="spread">
         <h1>Order {order.code}</h1>
-        <StatusBadge code={order.status} />
+        <StatusBadge of="order" code={order.status} />
       </div>
       <p className="muted">
         {order.shop.name} · placed {whenText(order.createdAt)}
@@ -44,10 +44,10 @@ export function OrderView({ order, actions }: { order: ConsoleOrder; actions?: R
           <h2 id="payment">Payment</h2>
           <dl className="facts">
             <dt>Method</dt>
-            <dd>{statusLabel(order.payment.method)}</dd>
+            <dd>{methodLabel(order.payment.method)}</dd>
             <dt>Status</dt>
             <dd>
-              <StatusBadge code={order.payment.status} />
+              <StatusBadge of="payment" code={order.payment.status} />
             </dd>
             <dt>To collect</dt>
             <dd>{money(order.collect)}</dd>

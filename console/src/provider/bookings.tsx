@@ -15,7 +15,8 @@ import { money } from '../ui/format';
 import { rupeesIn } from '../ui/numbers';
 import { PagedTable, useStatusDayList } from '../ui/paged';
 import type { Column } from '../ui/table';
-import { statusColumn, whenColumn } from '../orders/columns';
+import { bookingStatusColumn, whenColumn } from '../orders/columns';
+import { bookingStatusOptions } from '../ui/status';
 import { useTitle } from '../ui/title';
 
 const LIVE_MS = 5000;
@@ -115,7 +116,7 @@ const columns: Column<ConsoleBooking>[] = [
           ? `from ${money(b.service.baseFee)}`
           : '—',
   },
-  statusColumn(),
+  bookingStatusColumn,
   whenColumn('createdAt', 'Booked', (b) => b.createdAt),
   { key: 'actions', label: 'Actions', render: (b) => <Steps booking={b} /> },
 ];
@@ -133,7 +134,7 @@ export function BookingsPage() {
   return (
     <div className="stack">
       <h1>Bookings</h1>
-      <StatusBar filters={list} codes={Object.keys(BookingStatus)} dayLabel="Slot on" />
+      <StatusBar filters={list} statuses={bookingStatusOptions()} dayLabel="Slot on" />
       <PagedTable
         list={bookings}
         paging={list}

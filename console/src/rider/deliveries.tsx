@@ -10,12 +10,20 @@ import { riderApi } from '../api/rider';
 import { ActionButton, useAction } from '../ui/action';
 import { StatusBar } from '../ui/filters';
 import { money, whenText } from '../ui/format';
-import { StatusBadge } from '../ui/status';
+import { codeIn, orderStatusOptions, StatusBadge } from '../ui/status';
 import { Paged } from '../ui/paged';
 import { useCursorPages } from '../ui/table';
 import { useTitle } from '../ui/title';
 
 const LIVE_MS = 5000;
+
+// What a rider's orders can be: handed to them, then theirs until delivered or cancelled.
+const RIDER_STATUSES = orderStatusOptions([
+  OrderStatus.PACKED,
+  OrderStatus.OUT_FOR_DELIVERY,
+  OrderStatus.DELIVERED,
+  OrderStatus.CANCELLED,
+]);
 
 function Delivery({ order }: { order: ConsoleOrder }) {
   const pickedUp = useAction(riderApi.pickedUp);
@@ -28,7 +36,7 @@ function Delivery({ order }: { order: ConsoleOrder }) {
         <h2 id={`delivery-${order.id}`}>
           {order.code} · {order.shop.name}
         </h2>
-        <StatusBadge code={order.status} />
+        <StatusBadge of="order" code={order.status} />
       </div>
       <p className="big">
         Flat {a.flat}
@@ -81,7 +89,7 @@ export function DeliveriesPage() {
   const query: OrdersQuery = {
     limit: PAGE_DEFAULT,
     before: pages.before,
-    status: (status || undefined) as OrdersQuery['status'],
+    status: codeIn(OrderStatus, status),
   };
   const orders = useQuery({
     queryKey: ['rider', 'orders', query],
@@ -93,15 +101,7 @@ export function DeliveriesPage() {
   return (
     <div className="stack">
       <h1>Deliveries</h1>
-      <StatusBar
-        filters={{ status, setStatus }}
-        codes={[
-          OrderStatus.PACKED,
-          OrderStatus.OUT_FOR_DELIVERY,
-          OrderStatus.DELIVERED,
-          OrderStatus.CANCELLED,
-        ]}
-      />
+      <StatusBar filters={{ status, setStatus }} statuses={RIDER_STATUSES} />
       <Paged list={orders} pages={pages}>
         {orders.isPending ? <p role="status">Loading deliveries…</p> : null}
         {!orders.isPending && items.length === 0 ? <p>No deliveries handed to you.</p> : null}

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 
-import { heldReply, renderConsole, standInServer } from '../testing';
+import type { ConsoleOrder, StaffMember } from '../../../shared/contract/console';
+import { heldReply, renderConsole, standInServer, type Reply } from '../testing';
 
-const SELLER = {
+const SELLER: StaffMember = {
   id: '21',
   name: 'Meena Agarwal',
   mobile: '9000000301',
@@ -12,7 +13,7 @@ const SELLER = {
   provider: null,
 };
 
-const order = (status: string) => ({
+const order = (status: ConsoleOrder['status']): ConsoleOrder => ({
   id: '7',
   code: 'ST-00007',
   status,
@@ -30,7 +31,7 @@ const order = (status: string) => ({
   discount: 0,
   deliveryFee: 20,
   grandTotal: 132,
-  payment: { id: '4', method: 'COD', status: 'PENDING' },
+  payment: { id: '4', method: 'COD', status: 'PENDING', gateway: null },
   collect: 132,
   rider: null,
   cancelReason: null,
@@ -38,15 +39,15 @@ const order = (status: string) => ({
   updatedAt: '2026-12-23T05:00:00.000Z',
 });
 
-function sellerServer(accept: () => Promise<{ status?: number; body?: unknown }>) {
+function sellerServer(accept: () => Promise<Reply<'console.acceptOrder'>>) {
   let current = order('PLACED');
   const server = standInServer({
-    'GET /api/console/me': { body: SELLER },
-    'GET /api/console/shop/orders': { body: { items: [], next: null } },
-    'GET /api/console/shop/orders/7': () => ({ body: current }),
-    'POST /api/console/shop/orders/7/accept': accept,
+    'console.me': { body: SELLER },
+    'console.shopOrders': { body: { items: [], next: null } },
+    'console.shopOrder': () => ({ body: current }),
+    'console.acceptOrder': accept,
   });
-  return { server, moveTo: (status: string) => (current = order(status)) };
+  return { server, moveTo: (status: ConsoleOrder['status']) => (current = order(status)) };
 }
 
 describe("a seller's order page", () => {
@@ -62,7 +63,7 @@ describe("a seller's order page", () => {
   });
 
   it('shows Accept as busy while the server works, then its refusal and the order as it now is', async () => {
-    const held = heldReply();
+    const held = heldReply<'console.acceptOrder'>();
     const { server, moveTo } = sellerServer(held.handler);
     renderConsole('/orders/7', 'staff-token-0123456789abcdef');
 
@@ -88,13 +89,60 @@ describe("a seller's order page", () => {
 
   it("answers another shop's order with the server's message", async () => {
     standInServer({
-      'GET /api/console/me': { body: SELLER },
-      'GET /api/console/shop/orders': { body: { items: [], next: null } },
-      'GET /api/console/shop/orders/8': { status: 404, body: { message: 'Order not found.' } },
+      'console.me': { body: SELLER },
+      'console.shopOrders': { body: { items: [], next: null } },
+      'console.shopOrder': { status: 404, body: { message: 'Order not found.' } },
     });
     renderConsole('/orders/8', 'staff-token-0123456789abcdef');
 
     expect((await screen.findByRole('alert')).textContent).toBe('Order not found.');
     expect(screen.queryByRole('heading', { name: /^Order ST-/ })).toBeNull();
+  });
+});
+
+describe("the shop's actions on one of its orders", () => {
+  const RAVI = { id: '1', name: 'Ravi Kumar', vehicle: 'Scooter' };
+
+  async function open(shown: ConsoleOrder) {
+    standInServer({
+      'console.me': { body: SELLER },
+      'console.shopOrders': { body: { items: [], next: null } },
+      'console.shopOrder': { body: shown },
+      'console.riders': {
+        body: [{ ...RAVI, mobile: '9000000101', activeOrders: 0 }],
+      },
+    });
+    renderConsole('/orders/7', 'staff-token-0123456789abcdef');
+    await screen.findByRole('heading', { name: 'Order ST-00007' });
+  }
+
+  /** The buttons the page offers for the order, or null when it offers none. */
+  const offered = () => {
+    const actions = screen.queryByRole('region', { name: 'Actions' });
+    return (
+      actions &&
+      within(actions)
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+    );
+  };
+
+  it.each<[string, string[] | null, ConsoleOrder]>([
+    ['a new order', ['Accept order', 'Cancel order…'], order('PLACED')],
+    ['an accepted order', ['Mark packed', 'Cancel order…'], order('ACCEPTED')],
+    ['a packed order', ['Hand over to rider', 'Cancel order…'], order('PACKED')],
+    ['a packed order a rider has', ['Cancel order…'], { ...order('PACKED'), rider: RAVI }],
+    ['an order on its way', null, { ...order('OUT_FOR_DELIVERY'), rider: RAVI }],
+    ['a delivered order', null, { ...order('DELIVERED'), rider: RAVI }],
+    ['a cancelled order', null, order('CANCELLED')],
+  ])('for %s: %j', async (_, buttons, shown) => {
+    await open(shown);
+    expect(offered()).toEqual(buttons);
+  });
+
+  it('says whom a handed-over order waits for, and offers no rider to hand it to', async () => {
+    await open({ ...order('PACKED'), rider: RAVI });
+    expect(screen.getByText('Waiting for Ravi Kumar to pick it up.')).toBeTruthy();
+    expect(screen.queryByRole('combobox', { name: 'Rider' })).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 // One of the shop's orders, with the step it is ready for: accept, pack, hand to a
-// rider, or cancel with a reason before the rider has it.
+// rider, or cancel with a reason while the lifecycle lets the shop.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { ConsoleOrder } from '../../../shared/contract/console';
+import { ORDER_LIFECYCLE } from '../../../shared/lifecycle';
 import { OrderStatus } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
 import { staffApi } from '../api/staff';
@@ -13,12 +14,11 @@ import { ActionButton, ErrorNote, useAction } from '../ui/action';
 import { Field } from '../ui/field';
 import { LIVE_MS, SHOP_KEY } from './live';
 
-// Until the rider picks it up.
-const CANCELLABLE: readonly string[] = [
-  OrderStatus.PLACED,
-  OrderStatus.ACCEPTED,
-  OrderStatus.PACKED,
-];
+/** Whether the shop has anything to do with the order: a step, a hand-over or a cancel. */
+const shopActs = (o: ConsoleOrder) =>
+  ORDER_LIFECYCLE.mayMoveOn('shop', o.status) ||
+  ORDER_LIFECYCLE.mayCancel('shop', o.status) ||
+  o.status === OrderStatus.PACKED;
 
 function HandOver({ order }: { order: ConsoleOrder }) {
   const riders = useQuery({ queryKey: ['riders'], queryFn: staffApi.riders });
@@ -55,9 +55,10 @@ function HandOver({ order }: { order: ConsoleOrder }) {
 function Actions({ order }: { order: ConsoleOrder }) {
   const accept = useAction(shopApi.accept);
   const pack = useAction(shopApi.pack);
+  const movesOn = ORDER_LIFECYCLE.mayMoveOn('shop', order.status);
   const steps = (
     <>
-      {order.status === OrderStatus.PLACED ? (
+      {movesOn && order.status === OrderStatus.PLACED ? (
         <ActionButton
           action={accept}
           args={[order.id]}
@@ -65,7 +66,7 @@ function Actions({ order }: { order: ConsoleOrder }) {
           busyLabel="Accepting…"
         />
       ) : null}
-      {order.status === OrderStatus.ACCEPTED ? (
+      {movesOn && order.status === OrderStatus.ACCEPTED ? (
         <ActionButton action={pack} args={[order.id]} label="Mark packed" busyLabel="Packing…" />
       ) : null}
       {order.status === OrderStatus.PACKED && !order.rider ? <HandOver order={order} /> : null}
@@ -78,7 +79,9 @@ function Actions({ order }: { order: ConsoleOrder }) {
     <>
       <h2>Next step</h2>
       <div className="row">{steps}</div>
-      <CancelForm what="order" cancel={(reason) => shopApi.cancel(order.id, reason)} />
+      {ORDER_LIFECYCLE.mayCancel('shop', order.status) ? (
+        <CancelForm what="order" cancel={(reason) => shopApi.cancel(order.id, reason)} />
+      ) : null}
     </>
   );
 }
@@ -92,7 +95,7 @@ export function SellerOrderPage({ id }: { id: string }) {
   return (
     <OrderPageFrame
       order={order}
-      actions={(o) => (CANCELLABLE.includes(o.status) ? <Actions order={o} /> : undefined)}
+      actions={(o) => (shopActs(o) ? <Actions order={o} /> : undefined)}
     />
   );
 }

@@ -11,7 +11,14 @@ import { StatusBar } from '../ui/filters';
 import { dayIn, money } from '../ui/format';
 import { PagedTable, useStatusDayList } from '../ui/paged';
 import type { Column } from '../ui/table';
-import { orderCode, orderPayment, orderPlaced, orderTotal, statusColumn } from '../orders/columns';
+import {
+  orderCode,
+  orderPayment,
+  orderPlaced,
+  orderStatusColumn,
+  orderTotal,
+} from '../orders/columns';
+import { orderStatusOptions } from '../ui/status';
 import { useTitle } from '../ui/title';
 import { LIVE_MS, SHOP_KEY } from './live';
 
@@ -67,7 +74,7 @@ const columns: Column<ConsoleOrder>[] = [
   },
   orderTotal,
   orderPayment,
-  statusColumn(),
+  orderStatusColumn,
   { key: 'next', label: 'Next step', render: (o) => <NextStep order={o} /> },
 ];
 
@@ -110,7 +117,7 @@ export function SellerOrdersPage({ shopName }: { shopName: string }) {
     <div className="stack">
       <h1>{shopName}: orders</h1>
       <Today />
-      <StatusBar filters={list} codes={Object.keys(OrderStatus)} dayLabel="Placed on">
+      <StatusBar filters={list} statuses={orderStatusOptions()} dayLabel="Placed on">
         <button type="button" className="btn quiet" onClick={() => list.setDay(dayIn())}>
           Today only
         </button>

@@ -5,7 +5,7 @@ import { useState, type FormEvent } from 'react';
 
 import type { ConsoleProduct, ProductsPageQuery } from '../../../shared/contract/console';
 import { PAGE_MAX } from '../../../shared/limits';
-import { PRODUCT_CATEGORY_LABELS } from '../../../shared/vocabulary';
+import { PRODUCT_CATEGORY_LABELS, type ProductCategory } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
 import { ErrorNote, useAction } from '../ui/action';
 import { SelectFilter, TextFilter } from '../ui/filters';
@@ -17,8 +17,7 @@ import { SHOP_KEY } from './live';
 import { NewProduct } from './newProduct';
 import { PriceStockFields, readPriceStock, type PriceStock } from './productFields';
 
-const categoryLabel = (code: string) =>
-  (PRODUCT_CATEGORY_LABELS as Readonly<Record<string, string>>)[code] ?? code;
+const categoryLabel = (code: ProductCategory): string => PRODUCT_CATEGORY_LABELS[code] ?? code;
 
 function Editor({ product, onClose }: { product: ConsoleProduct; onClose: () => void }) {
   const [fields, setFields] = useState<PriceStock>({

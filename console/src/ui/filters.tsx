@@ -2,7 +2,6 @@
 import { useState, type ReactNode } from 'react';
 
 import { Field } from './field';
-import { statusLabel } from './status';
 
 export type Option = { value: string; label: string };
 
@@ -45,9 +44,6 @@ export function useSelectFilter(
   return { value, control };
 }
 
-export const statusOptions = (codes: readonly string[]): Option[] =>
-  codes.map((code) => ({ value: code, label: statusLabel(code) }));
-
 type InputProps = { label: string; value: string; onChange: (value: string) => void };
 
 function InputFilter({ type, label, value, onChange }: InputProps & { type: 'date' | 'search' }) {
@@ -71,7 +67,8 @@ type StatusBarProps = {
     day?: string;
     setDay?: (value: string) => void;
   };
-  codes: readonly string[];
+  /** The statuses to filter by (ui/status.tsx makes them). */
+  statuses: readonly Option[];
   /** Without one, the list has no day filter. */
   dayLabel?: string;
   /** Filters between the status and the day. */
@@ -81,7 +78,7 @@ type StatusBarProps = {
 };
 
 /** The bar of a status-and-day list: status first, then the list's own, then the day. */
-export function StatusBar({ filters, codes, dayLabel, middle, children }: StatusBarProps) {
+export function StatusBar({ filters, statuses, dayLabel, middle, children }: StatusBarProps) {
   const { setDay } = filters;
   return (
     <div className="row filters">
@@ -90,7 +87,7 @@ export function StatusBar({ filters, codes, dayLabel, middle, children }: Status
         value={filters.status}
         onChange={filters.setStatus}
         all="All statuses"
-        options={statusOptions(codes)}
+        options={statuses}
       />
       {middle}
       {dayLabel && setDay ? (

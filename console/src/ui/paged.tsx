@@ -2,11 +2,10 @@
 // its failure above it, and the pager below.
 import { useState, type ComponentProps, type ReactNode } from 'react';
 
+import type { Page } from '../../../shared/contract/console';
 import { PAGE_DEFAULT } from '../../../shared/limits';
 import { ErrorNote } from './action';
 import { DataTable, Pager, useCursorPages, type Sort } from './table';
-
-type Page<T> = { items: T[]; next: string | null };
 
 type ListQuery = { data?: Page<unknown>; error: Error | null; isPending: boolean };
 

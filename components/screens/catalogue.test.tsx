@@ -37,8 +37,7 @@ beforeEach(() => {
 describe('Home', () => {
   it('shows the first eight products under "Popular near you", in reply order', async () => {
     backend.on(
-      'GET',
-      '/products',
+      'catalogue.listProducts',
       Array.from({ length: 20 }, (_, i) => product(i + 1)),
     );
     render(<Home />);
@@ -59,7 +58,7 @@ describe('Home', () => {
   });
 
   it('leaves the popular section out when the products fail, and keeps the rest', async () => {
-    backend.fail('GET', '/products');
+    backend.fail('catalogue.listProducts');
     render(<Home />);
     await act(async () => {});
     expect(screen.queryByText('Popular near you')).toBeNull();
@@ -80,7 +79,7 @@ describe('Home', () => {
     ['   ', null],
     ['', null],
   ])('searching "%s" pushes %s', async (text, path) => {
-    backend.on('GET', '/products', []);
+    backend.on('catalogue.listProducts', []);
     render(<Home />);
     const field = screen.getByPlaceholderText('Search for atta, milk, soap…');
     fireEvent.changeText(field, text);
@@ -91,7 +90,7 @@ describe('Home', () => {
   });
 
   it('draws the offer banner’s headline opaque and its two smaller lines slightly transparent', async () => {
-    backend.on('GET', '/products', []);
+    backend.on('catalogue.listProducts', []);
     render(<Home />);
     await act(async () => {});
     expect(screen.getByText('₹50 OFF')).not.toHaveStyle({ opacity: 0.85 });
@@ -102,7 +101,7 @@ describe('Home', () => {
   });
 
   it('shows the seven chips in table order, each opening its category', async () => {
-    backend.on('GET', '/products', []);
+    backend.on('catalogue.listProducts', []);
     render(<Home />);
     const labels = [
       'Grocery',
@@ -135,7 +134,7 @@ describe('Category', () => {
     ['DAIRY', undefined, '/products?category=DAIRY', 'Dairy Products'],
     ['DAIRY', 'milk', '/products?category=DAIRY&q=milk', 'Dairy Products'],
   ])('cat %s with q %p requests %s titled %s', async (cat, q, path, title) => {
-    backend.on('GET', /^\/products/, [product(1)]);
+    backend.on('catalogue.listProducts', [product(1)]);
     render(<Category cat={cat} q={q} />);
     expect(await screen.findByText('Product 1')).toBeTruthy();
     expect(backend.calls).toEqual([{ method: 'GET', path }]);
@@ -143,18 +142,18 @@ describe('Category', () => {
   });
 
   it('shows the backend message in red, and the mascot block for an empty list', async () => {
-    backend.fail('GET', '/products?category=GROCERY', 'Server down');
+    backend.fail('catalogue.listProducts', 'Server down');
     const { unmount } = render(<Category cat="GROCERY" />);
     expect(await screen.findByText('Server down')).toBeTruthy();
     unmount();
-    backend.on('GET', '/products', []);
+    backend.on('catalogue.listProducts', []);
     render(<Category cat="all" />);
     expect(await screen.findByText('Nothing here yet')).toBeTruthy();
     expect(screen.getByText("Tobru couldn't find any products.")).toBeTruthy();
   });
 
   it('asks for nothing under a category code the catalogue does not have', async () => {
-    backend.on('GET', /^\/products/, [product(1)]);
+    backend.on('catalogue.listProducts', [product(1)]);
     render(<Category cat="TOYS" q="car" />);
     expect(await screen.findByText('Nothing here yet')).toBeTruthy();
     expect(backend.calls).toEqual([]);
@@ -162,7 +161,7 @@ describe('Category', () => {
   });
 
   it('reloads with the loader when the category changes', async () => {
-    backend.on('GET', /^\/products/, (call: { path: string }) => [product(call.path.length)]);
+    backend.on('catalogue.listProducts', (call: { path: string }) => [product(call.path.length)]);
     const { rerender } = render(<Category cat="DAIRY" />);
     await screen.findByText(/^Product/);
     rerender(<Category cat="GROCERY" />);
@@ -178,7 +177,7 @@ describe('Category', () => {
 describe('ProductDetail', () => {
   // Laid over the product as sent: an average may come as numeric text.
   const open = async (over: object = {}) => {
-    backend.on('GET', '/products/p1', { ...product(1), ...over });
+    backend.on('catalogue.getProduct', { ...product(1), ...over });
     render(<ProductDetail id="p1" />);
     await screen.findByText('Product 1');
   };
@@ -204,7 +203,7 @@ describe('ProductDetail', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
     expect(within(mainButton()).getByText('Add 3 · ₹360')).toBeTruthy();
 
-    const release = backend.hold('POST', '/cart/items');
+    const release = backend.hold('cart.addItem', { ok: true });
     fireEvent.press(mainButton());
     expect(within(mainButton()).getByText('Adding…')).toBeTruthy();
     expect(mainButton()).toBeDisabled();
@@ -233,10 +232,10 @@ describe('ProductDetail', () => {
 
   it('after a failed add offers the add again instead of the cart', async () => {
     await open();
-    backend.fail('POST', '/cart/items', 'Only 2 left');
+    backend.fail('cart.addItem', 'Only 2 left');
     await act(async () => fireEvent.press(mainButton()));
     expect(within(mainButton()).getByText('Add 1 · ₹120')).toBeTruthy();
-    backend.on('POST', '/cart/items', {});
+    backend.on('cart.addItem', { ok: true });
     await act(async () => fireEvent.press(mainButton()));
     expect(within(mainButton()).getByText('Go to cart ›')).toBeTruthy();
     expect(backend.writes()).toHaveLength(2);
@@ -245,13 +244,13 @@ describe('ProductDetail', () => {
 
   it('says why an add was refused, until the next press of the add', async () => {
     await open();
-    backend.fail('POST', '/cart/items', 'Only 2 left in stock.', 409);
+    backend.fail('cart.addItem', 'Only 2 left in stock.', 409);
     await act(async () => fireEvent.press(mainButton()));
     expect(screen.getByText('Only 2 left in stock.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
     expect(screen.getByText('Only 2 left in stock.')).toBeTruthy();
 
-    const release = backend.hold('POST', '/cart/items');
+    const release = backend.hold('cart.addItem', { ok: true });
     fireEvent.press(mainButton());
     expect(screen.queryByText('Only 2 left in stock.')).toBeNull();
     await act(async () => release());
@@ -269,7 +268,7 @@ describe('ProductDetail', () => {
   });
 
   it('shows "Product not found." when the load fails', async () => {
-    backend.fail('GET', '/products/zz', 'Not found', 404);
+    backend.fail('catalogue.getProduct', 'Not found', 404);
     render(<ProductDetail id="zz" />);
     expect(await screen.findByText('Product not found.')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import type { Money } from '../shared/contract/common';
+import type { Money } from './contract/common.ts';
 
 // Written out rather than Intl.NumberFormat('en-IN'): building that formatter loads the
 // locale's data, which cost a phone's browser tens of milliseconds of the home screen's
