@@ -139,7 +139,7 @@ journey(
       await consoleSignIn(s, world, GOKUL_SELLER);
       await consolePath(s, '/orders');
       await s.getByRole('heading', { name: 'Gokul Dairy & Sweets: orders' }).waitFor();
-      await text(s, 'No orders match.').waitFor();
+      await text(s, 'No orders yet. New orders appear here as customers place them.').waitFor();
       await audit(s, "the seller's order queue");
       await s.evaluate(() => ((window as unknown as Marked).sameDocument = true));
 
@@ -281,7 +281,9 @@ journey(
       expect(await s.getByText(order.code).count()).toBe(0);
 
       await button(s, 'Sign out').click();
-      await consoleSignIn(s, world, customer);
+      // Refused at "Send code": no code is sent to a customer's number.
+      await s.getByRole('textbox', { name: 'Mobile number' }).fill(customer);
+      await button(s, 'Send code').click();
       await s
         .getByRole('alert')
         .filter({ hasText: 'The console is for staff. Customers sign in on the app.' })
@@ -317,6 +319,7 @@ journey('the admin moves an order on and cancels it with a reason', async (page,
 
     for (const [link, heading] of [
       ['Bookings', 'All bookings'],
+      ['Cash', 'Cash'],
       ['Shops', 'Shops'],
       ['Professionals', 'Professionals'],
       ['Staff', 'Staff'],

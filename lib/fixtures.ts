@@ -73,6 +73,7 @@ export const anOrder = (over: Partial<Order> = {}): Order => ({
   payment: { id: 'pay1', method: 'COD', status: 'PENDING' },
   delivery: null,
   address: deliveredTo,
+  cancelReason: null,
   createdAt: '2026-12-30T04:30:00.000Z',
   ...over,
 });

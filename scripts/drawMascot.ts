@@ -1,7 +1,7 @@
 // Draws Tobru, the app mascot, in eight poses plus the app icon, favicon, Android's
 // adaptive icon layers, the splash picture and the notification icon.
 // Every pose is assembled from the same body parts so the character stays consistent.
-// Run: npm run assets:mascot (or one of: a pose name, icon, splash, notification)
+// Run: npm run assets:mascot (or one of: a pose name, icon, splash, notification, console)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -661,6 +661,9 @@ const pictures: [group: string, file: string, markup: () => string, size: number
   ['icon', 'adaptive-icon-monochrome.png', monochromeSvg, 1024],
   ['splash', 'splash-icon.png', splashSvg, 1024],
   ['notification', 'notification-icon.png', notificationIconSvg, 96],
+  // The staff console's web manifest names these for its home-screen icon.
+  ['console', '../console/public/icon-192.png', iconSvg, 192],
+  ['console', '../console/public/icon-512.png', iconSvg, 512],
 ];
 for (const [group, name, markup, size] of pictures) {
   if (only && only !== group) continue;

@@ -62,6 +62,8 @@ import { paymentsRoutes } from './payments/routes.ts';
 import { reviewsRoutes } from './reviews/routes.ts';
 import { servicesRoutes } from './services/routes.ts';
 import { serveWeb } from './web.ts';
+import { startStaffPush, staffPushRoutes } from './staffPush/routes.ts';
+import type { StaffAlertsOptions } from './staffPush/worker.ts';
 
 export { createMemorySms, type MemorySms } from './sms.ts';
 export { createMemoryPush, type MemoryPush } from './push/sender.ts';
@@ -85,6 +87,8 @@ export type BuildOptions = {
   push?: PushSender;
   /** Timings of the push worker (tests shorten them). */
   pushWorker?: Partial<PushWorkerOptions>;
+  /** The staff alerts worker's (tests drive it, and trust their push service stand-in). */
+  staffAlerts?: Partial<StaffAlertsOptions>;
   payments?: PaymentProvider;
   /** Timings of the payments worker; auto false also holds the embedded provider's word (tests). */
   paymentsWorker?: Partial<PaymentsWorkerOptions>;
@@ -317,6 +321,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     });
   }
   const pushWorker = startPushWorker(ctx, app.log, options.pushWorker);
+  startStaffPush(app, ctx, options.staffAlerts);
   app.decorate('pushWorker', pushWorker);
   const paymentsWorker = startPaymentsWorker(ctx, app.log, options.paymentsWorker);
   app.decorate('paymentsWorker', paymentsWorker);
@@ -392,6 +397,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       mediaRoutes(api, ctx);
       consoleRoutes(api, ctx);
       eventsRoutes(api, ctx);
+      staffPushRoutes(api, ctx);
     },
     { prefix: config.apiBase },
   );

@@ -76,6 +76,19 @@ export type Config = {
   shutdownMs: number;
   /** How long sent outbox rows are kept (RETENTION_DAYS). */
   retentionDays: number;
+  /** Web Push to staff browsers: the VAPID keys, or null when unset (no web push). */
+  vapid: VapidConfig | null;
+  /** How often a seller is alerted again of an order nobody accepted (STAFF_ALERT_REPEAT_SECONDS). */
+  staffAlertRepeatMs: number;
+};
+
+export type VapidConfig = {
+  /** VAPID_PUBLIC_KEY: the uncompressed P-256 point, URL-safe base64 (65 bytes). */
+  publicKey: string;
+  /** VAPID_PRIVATE_KEY: the P-256 private scalar, URL-safe base64 (32 bytes). */
+  privateKey: string;
+  /** VAPID_SUBJECT: a mailto: or https: URL the push services can reach the operator at. */
+  subject: string;
 };
 
 export type MetricsConfig = {
@@ -475,6 +488,38 @@ function projectRoot(): string {
  * Builds the server's settings from an environment (the process's by default). Relative
  * paths, the defaults' among them, are taken from `root`: the project unless told otherwise.
  */
+const VAPID_NAMES = ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'] as const;
+
+function vapid(env: Env): VapidConfig | null {
+  const [publicKey, privateKey, subject] = VAPID_NAMES.map((name) => text(env, name, ''));
+  const set = VAPID_NAMES.filter((name) => text(env, name, '') !== '');
+  if (set.length === 0) return null;
+  const unset = VAPID_NAMES.find((name) => !set.includes(name));
+  if (unset) {
+    throw new ConfigError(`${unset} must be set with ${set.join(' and ')} (npm run ops -- vapid)`);
+  }
+  const bytes = (value: string) =>
+    /^[A-Za-z0-9_-]+$/.test(value) ? Buffer.from(value, 'base64url').length : -1;
+  if (bytes(publicKey!) !== 65 || Buffer.from(publicKey!, 'base64url')[0] !== 4) {
+    throw new ConfigError(
+      'VAPID_PUBLIC_KEY must be a P-256 public key, URL-safe base64 of 65 bytes',
+    );
+  }
+  if (bytes(privateKey!) !== 32) {
+    throw new ConfigError(
+      'VAPID_PRIVATE_KEY must be a P-256 private key, URL-safe base64 of 32 bytes',
+    );
+  }
+  if (!/^mailto:[^@\s]+@[^@\s]+$/.test(subject!) && !/^https:\/\/[^\s/]+/.test(subject!)) {
+    throw new ConfigError(`VAPID_SUBJECT must be a mailto: or https: URL, got "${subject}"`);
+  }
+  if (/^https:\/\/localhost(?:[:/]|$)/.test(subject!)) {
+    // Safari's push service turns it away.
+    throw new ConfigError('VAPID_SUBJECT must not be https://localhost');
+  }
+  return { publicKey: publicKey!, privateKey: privateKey!, subject: subject! };
+}
+
 export function loadConfig(env: Env = process.env, root: string = projectRoot()): Config {
   const apiBase = text(env, 'API_BASE', '/api').replace(/\/+$/, '');
   if (!/^\/[a-z0-9/_-]*$/i.test(apiBase)) {
@@ -530,5 +575,7 @@ export function loadConfig(env: Env = process.env, root: string = projectRoot())
     // Under Docker's and systemd's default grace (10 s and 90 s) before they kill.
     shutdownMs: int(env, 'SHUTDOWN_SECONDS', 8, 1, 600) * 1000,
     retentionDays: int(env, 'RETENTION_DAYS', 30, 1, 3650),
+    vapid: vapid(env),
+    staffAlertRepeatMs: int(env, 'STAFF_ALERT_REPEAT_SECONDS', 60, 5, 3600) * 1000,
   };
 }

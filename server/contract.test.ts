@@ -82,6 +82,14 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
+const PUSH_SUBSCRIPTION = {
+  endpoint: 'https://push.example.com/send/abc',
+  keys: {
+    p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url'),
+    auth: Buffer.alloc(16, 9).toString('base64url'),
+  },
+};
+
 // One request per endpoint that succeeds; the compiler asks for one for each new endpoint.
 const requests: Record<Name, () => Promise<Request>> = {
   'health.health': async () => ({}),
@@ -163,6 +171,14 @@ const requests: Record<Name, () => Promise<Request>> = {
   // Read over HTTP, event by event, in events/stream.test.ts.
   'events.stream': async () => ({ token: regular.token }),
   'console.me': async () => ({ token: staff.seller1 }),
+  // Read over HTTP in staffPush/alerts.test.ts.
+  'console.events': async () => ({ token: staff.seller1 }),
+  'console.pushKey': async () => ({ token: staff.seller1 }),
+  'console.subscribePush': async () => ({ token: staff.seller1, body: PUSH_SUBSCRIPTION }),
+  'console.unsubscribePush': async () => ({
+    token: staff.seller1,
+    body: { endpoint: PUSH_SUBSCRIPTION.endpoint },
+  }),
   'console.shopOrders': async () => {
     await placeOrder(h, '1');
     return { token: staff.seller1, query: { status: 'PLACED', sort: 'grandTotal', dir: 'asc' } };
@@ -209,6 +225,7 @@ const requests: Record<Name, () => Promise<Request>> = {
     await ok('POST', `/console/rider/orders/${req.params.id}/picked-up`, { token: staff.rider1 });
     return { ...req, token: staff.rider1 };
   },
+  'console.riderCash': async () => ({ token: staff.rider1 }),
   'console.providerBookings': async () => {
     await placeBooking(h, 'FAN_REPAIR');
     return { token: staff.fanPro, query: { day: future().slice(0, 10) } };
@@ -251,7 +268,44 @@ const requests: Record<Name, () => Promise<Request>> = {
     token: staff.admin,
     body: { reason: 'Duplicate' },
   }),
+  'console.adminCash': async () => ({ token: staff.admin }),
+  'console.adminCashHandovers': async () => {
+    await ok('POST', '/console/admin/cash/handovers', await cashHandover());
+    return { token: staff.admin };
+  },
+  'console.recordCashHandover': cashHandover,
+  'console.adminAddShop': async () => ({
+    token: staff.admin,
+    body: { name: 'Lakshmi Sweets', cluster: 'Vista Amara' },
+  }),
+  'console.adminUpdateShop': async () => ({
+    token: staff.admin,
+    params: { id: '6' },
+    body: { name: 'Vidya Stationers & Books' },
+  }),
+  'console.adminAddProvider': async () => ({
+    token: staff.admin,
+    body: { mobile: h.newMobile(), name: 'Sunil Plumbing', category: 'PLUMBING' },
+  }),
+  'console.adminUpdateProvider': async () => ({
+    token: staff.admin,
+    params: { id: '2' },
+    body: { name: 'Cool Air Services' },
+  }),
+  'console.adminSaveStaff': async () => ({
+    token: staff.admin,
+    body: { mobile: h.newMobile(), role: 'SELLER', scopeId: '2', name: 'Gopal' },
+  }),
 };
+
+/** An admin's handover of cash rider 1 took on an order just delivered. */
+async function cashHandover() {
+  const { params } = await shopOrder(['accept', 'pack', 'handover']);
+  for (const step of ['picked-up', 'delivered']) {
+    await ok('POST', `/console/rider/orders/${params.id}/${step}`, { token: staff.rider1 });
+  }
+  return { token: staff.admin, body: { riderId: '1', amount: 1, to: 'OFFICE' } };
+}
 
 /** An order of shop 1 taken through these seller steps, as its seller's request. */
 async function shopOrder(steps: ('accept' | 'pack' | 'handover')[]) {
@@ -478,6 +532,20 @@ describe('request schemas', () => {
     ['console.shopProducts', 'query', { outOfStock: 'maybe' }, 'outOfStock'],
     ['console.adminMoveOrder', 'body', { from: 'LOST' }, 'from'],
     ['console.handOverOrder', 'body', {}, 'riderId'],
+    ['console.recordCashHandover', 'body', { riderId: '1', amount: 100, to: 'BANK' }, 'to'],
+    [
+      'console.recordCashHandover',
+      'body',
+      { riderId: '1', amount: 100, to: 'SHOP', shopId: '1\u0000' },
+      'shopId',
+    ],
+    [
+      'console.adminSaveStaff',
+      'body',
+      { mobile: '9876543210', role: 'SELLER', scopeId: '2\u0000' },
+      'scopeId',
+    ],
+    ['console.unsubscribePush', 'body', {}, 'endpoint'],
     ['console.cancelShopOrder', 'body', { reason: x(201) }, 'reason'],
     ['console.completeBooking', 'body', { finalAmount: 0 }, 'finalAmount'],
     ['console.updateProduct', 'body', { price: -1 }, 'price'],

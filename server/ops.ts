@@ -8,6 +8,7 @@ import { HttpError } from './errors.ts';
 import { toPaise } from './money.ts';
 import { BOOKING_LIFECYCLE, ORDER_LIFECYCLE } from '../shared/lifecycle.ts';
 import { moveAllOn, moveBookingOn, moveOrderOn } from './operator.ts';
+import { vapidKeysText } from './staffPush/vapid.ts';
 
 const USAGE = `Usage: npm run ops -- <command>
 
@@ -22,9 +23,20 @@ const USAGE = `Usage: npm run ops -- <command>
   backup <file>                copy the database to a file while the servers run
                                (SQLite: checked copy; PostgreSQL: pg_dump -Fc)
   restore <file>               put a backup back; refused while a server runs on it
+  vapid                        print a fresh VAPID key pair for staff web push
 ${STAFF_USAGE}`;
 
-const COMMANDS = ['orders', 'order', 'bookings', 'booking', 'tick', 'staff', 'backup', 'restore'];
+const COMMANDS = [
+  'orders',
+  'order',
+  'bookings',
+  'booking',
+  'tick',
+  'staff',
+  'backup',
+  'restore',
+  'vapid',
+];
 
 /** A command line no command can run: told with the usage, before any database is opened. */
 class UsageError extends Error {}
@@ -58,6 +70,7 @@ async function run(args: string[]): Promise<string> {
   }
   checkUsage(args);
   // Neither opens the database as the other commands do (migrating it, seeding it).
+  if (command === 'vapid') return vapidKeysText();
   if (command === 'backup') return backupDatabase(loadConfig(), ref!);
   if (command === 'restore') return restoreDatabase(loadConfig(), ref!);
   const { ctx, close } = await openContext({ config: loadConfig() });

@@ -32,7 +32,13 @@ const MULTI_LINE = new Set([
 ]);
 
 /** Values of a fixed form; any other member takes the first plain value its schema accepts. */
-const FORMED: Record<string, unknown> = { mobile: '9812345678', code: '123456', day: '2026-12-01' };
+const FORMED: Record<string, unknown> = {
+  mobile: '9812345678',
+  code: '123456',
+  day: '2026-12-01',
+  // A browser's push subscription keys.
+  keys: { p256dh: 'BA', auth: 'AA' },
+};
 
 function sample(member: string, schema: Schema): unknown {
   const choices = [

@@ -75,6 +75,10 @@ export const FIELD_MESSAGES = Object.freeze({
   unit: `The unit can be at most ${UNIT_MAX} characters, like "500 g".`,
   description: `The description can be at most ${DESCRIPTION_MAX} characters.`,
   picture: 'The picture must be a PNG, JPEG or WebP image of at most 1 MB.',
+  endpoint: 'This browser cannot take alerts. Try another browser.',
+  to: 'Say whether the cash went to a shop or the office.',
+  shopId: 'Pick a shop.',
+  scopeId: 'Pick the shop or professional they work for.',
 });
 
 export type Field = keyof typeof FIELD_MESSAGES;

@@ -7,9 +7,17 @@ const SELLER = ['SELLER'] as const;
 const RIDER = ['RIDER'] as const;
 const PROVIDER = ['PROVIDER'] as const;
 const ADMIN = ['ADMIN'] as const;
+/** Staff with work of their own to be told of. */
+const ALERTED = ['SELLER', 'RIDER', 'PROVIDER'] as const;
 
 export const staffRoutes = resource('console', {
   me: { method: 'GET', path: '/console/me', role: STAFF },
+
+  // Live changes of the caller's scope, and Web Push alerts of new work.
+  events: { method: 'GET', path: '/console/events', role: ALERTED },
+  pushKey: { method: 'GET', path: '/console/push', role: ALERTED },
+  subscribePush: { method: 'POST', path: '/console/push', role: ALERTED },
+  unsubscribePush: { method: 'DELETE', path: '/console/push', role: ALERTED },
 
   shopOrders: { method: 'GET', path: '/console/shop/orders', role: SELLER },
   shopOrder: { method: 'GET', path: '/console/shop/orders/:id', role: SELLER },
@@ -26,6 +34,7 @@ export const staffRoutes = resource('console', {
   riderOrders: { method: 'GET', path: '/console/rider/orders', role: RIDER },
   pickUpOrder: { method: 'POST', path: '/console/rider/orders/:id/picked-up', role: RIDER },
   deliverOrder: { method: 'POST', path: '/console/rider/orders/:id/delivered', role: RIDER },
+  riderCash: { method: 'GET', path: '/console/rider/cash', role: RIDER },
 
   providerBookings: { method: 'GET', path: '/console/provider/bookings', role: PROVIDER },
   acceptBooking: {
@@ -60,4 +69,17 @@ export const staffRoutes = resource('console', {
     path: '/console/admin/bookings/:id/cancel',
     role: ADMIN,
   },
+  adminCash: { method: 'GET', path: '/console/admin/cash', role: ADMIN },
+  adminCashHandovers: { method: 'GET', path: '/console/admin/cash/handovers', role: ADMIN },
+  recordCashHandover: {
+    method: 'POST',
+    path: '/console/admin/cash/handovers',
+    role: ADMIN,
+    status: 201,
+  },
+  adminAddShop: { method: 'POST', path: '/console/admin/shops', role: ADMIN, status: 201 },
+  adminUpdateShop: { method: 'PATCH', path: '/console/admin/shops/:id', role: ADMIN },
+  adminAddProvider: { method: 'POST', path: '/console/admin/providers', role: ADMIN, status: 201 },
+  adminUpdateProvider: { method: 'PATCH', path: '/console/admin/providers/:id', role: ADMIN },
+  adminSaveStaff: { method: 'POST', path: '/console/admin/staff', role: ADMIN },
 });

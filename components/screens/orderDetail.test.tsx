@@ -73,6 +73,16 @@ describe('OrderDetail', () => {
     }
   });
 
+  it.each<[string | null, string | null]>([
+    ['Out of stock', 'Reason: Out of stock'],
+    [null, null],
+  ])('a cancel with reason %j shows %j', async (cancelReason, line) => {
+    await open(order('CANCELLED', { cancelReason }));
+    expect(has('Order cancelled')).toBe(true);
+    expect(has(/^Reason:/)).toBe(line !== null);
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('shows the lines, totals and payment as the server sent them', async () => {
     await open(
       order('DELIVERED', {

@@ -130,6 +130,8 @@ export function OrderDetail({ id, paymentError }: OrderDetailProps) {
       {status === OrderStatus.CANCELLED ? (
         <Card>
           <Text style={styles.cancelled}>Order cancelled</Text>
+          {/* Only the shop or the office gives a reason; it may have come from either. */}
+          {o.cancelReason ? <Text style={styles.small}>Reason: {o.cancelReason}</Text> : null}
         </Card>
       ) : (
         <Card>

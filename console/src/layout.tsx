@@ -5,6 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Link, useLocation } from './router';
 import { FailureNotice, FailureProvider } from './ui/failure';
 import { useSession } from './session';
+import { AlertsOffer } from './live/alerts';
 import { roleLabel } from './ui/status';
 
 export type NavItem = { to: string; label: string };
@@ -52,6 +53,7 @@ export function Shell({ nav, children }: { nav: readonly NavItem[]; children: Re
       </header>
       <main id="main" tabIndex={-1} ref={mainRef}>
         <FailureNotice />
+        <AlertsOffer />
         {children}
       </main>
     </FailureProvider>

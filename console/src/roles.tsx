@@ -5,6 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { StaffMember } from '../../shared/contract/console';
 import { Role } from '../../shared/vocabulary';
 import { AdminBookingsPage } from './admin/bookings';
+import { CashPage } from './admin/cash';
 import { ProvidersPage, ShopsPage, StaffPage } from './admin/directory';
 import { AdminOrderPage } from './admin/orderPage';
 import { AdminOrdersPage } from './admin/orders';
@@ -77,6 +78,7 @@ const ADMIN_PAGES: Page[] = [
   { pattern: '/orders', render: () => <AdminOrdersPage /> },
   { pattern: '/orders/:id', render: ({ id = '' }) => <AdminOrderPage key={id} id={id} /> },
   { pattern: '/payments', render: () => <AdminPaymentsPage /> },
+  { pattern: '/cash', render: () => <CashPage /> },
   { pattern: '/bookings', render: () => <AdminBookingsPage /> },
   { pattern: '/shops', render: () => <ShopsPage /> },
   { pattern: '/providers', render: () => <ProvidersPage /> },
@@ -97,6 +99,7 @@ export function RolePages({ user }: { user: StaffMember }) {
           nav={[
             { to: '/orders', label: 'Orders' },
             { to: '/payments', label: 'Payments' },
+            { to: '/cash', label: 'Cash' },
             { to: '/bookings', label: 'Bookings' },
             { to: '/shops', label: 'Shops' },
             { to: '/providers', label: 'Professionals' },

@@ -21,7 +21,15 @@ function sellerRoutes() {
     'account.requestOtp': { body: { ok: true } },
     'console.me': { body: SELLER },
     'console.shopOrders': { body: emptyPage },
-    'console.shopToday': { body: { day: '2026-12-23', orders: 0, takings: 0 } },
+    'console.shopToday': {
+      body: {
+        day: '2026-12-23',
+        deliveredOrders: 0,
+        deliveredSales: 0,
+        openOrders: 0,
+        cashToCollect: 0,
+      },
+    },
     'account.logout': { body: { ok: true } },
   };
 }
@@ -61,6 +69,27 @@ describe('sign-in', () => {
     });
     expect(window.localStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+  });
+
+  it("asks for a staff member's code, and shows a customer's refusal before any code", async () => {
+    const message = 'The console is for staff. Customers sign in on the app.';
+    const server = standInServer({
+      ...sellerRoutes(),
+      'account.requestOtp': { status: 403, body: { message } },
+    });
+    renderConsole('/');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Mobile number' }), {
+      target: { value: '9812345678' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send code' }));
+
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(server.callsTo('POST /api/auth/request-otp')[0]?.body).toEqual({
+      mobile: '9812345678',
+      role: 'STAFF',
+    });
+    expect(screen.queryByRole('textbox', { name: 'SMS code' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send code' })).toBeTruthy();
   });
 
   it('asks for no code for a number that is not ten digits from 6 to 9', () => {

@@ -1,5 +1,6 @@
 // Sign-in for staff: a mobile number, then the code the server sends to it by SMS.
-// A number that is not staff is refused by the server, and its message is shown.
+// The code is asked for as staff, so a number not on the staff list is refused
+// before any code is sent; the server's message is shown.
 import { useState, type FormEvent } from 'react';
 
 import { MOBILE_PATTERN, OTP_DIGITS, OTP_PATTERN } from '../../shared/limits';

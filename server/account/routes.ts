@@ -19,7 +19,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const route = endpointRoutes(app, ctx);
 
   route(accountEndpoints.requestOtp, async (req) => {
-    await requestOtp(ctx, req.body.mobile, req.ip, req.log);
+    await requestOtp(ctx, req.body.mobile, req.ip, req.log, req.body.role);
     return { ok: true };
   });
 

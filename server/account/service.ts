@@ -38,9 +38,20 @@ export async function requestOtp(
   mobile: string,
   client: string,
   log?: SendLog,
+  as: SignInAs = SignInAs.CUSTOMER,
 ): Promise<void> {
   const { db, config, clock } = ctx;
   const now = clock.now();
+  // The console's sign-in: no code is made or sent for a number that could not use it.
+  if (as === SignInAs.STAFF) {
+    const found = await db
+      .selectFrom('users')
+      .select('role')
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    if (!found) throw forbidden(UNKNOWN_STAFF_MESSAGE);
+    if (!isStaffRole(found.role)) throw forbidden(NOT_STAFF_MESSAGE);
+  }
 
   const last = await db
     .selectFrom('otp_requests')

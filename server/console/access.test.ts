@@ -26,10 +26,23 @@ afterAll(() => h.close());
 const NONE = '999999';
 const urlOf = (e: Endpoint, id = NONE) => e.path.replace(':id', id);
 
+const ALERTED: Who[] = ['seller1', 'rider1', 'fanPro'];
+const PUSH_SUBSCRIPTION = {
+  endpoint: 'https://push.example.com/send/gate',
+  keys: {
+    p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url'),
+    auth: Buffer.alloc(16, 9).toString('base64url'),
+  },
+};
+
 // Each endpoint with the role that may call it and a body its schema takes.
 // A row without a body names null: with a member missing, jest would pass a done callback.
 const GATES: [Name, Who[], object | null][] = [
   ['me', ['seller1', 'rider1', 'fanPro', 'admin'], null],
+  ['events', ALERTED, null],
+  ['pushKey', ALERTED, null],
+  ['subscribePush', ALERTED, PUSH_SUBSCRIPTION],
+  ['unsubscribePush', ALERTED, { endpoint: PUSH_SUBSCRIPTION.endpoint }],
   ['shopOrders', ['seller1'], null],
   ['shopOrder', ['seller1'], null],
   ['acceptOrder', ['seller1'], null],
@@ -60,6 +73,15 @@ const GATES: [Name, Who[], object | null][] = [
   ['adminBookings', ['admin'], null],
   ['adminMoveBooking', ['admin'], { from: 'REQUESTED' }],
   ['adminCancelBooking', ['admin'], { reason: 'Duplicate' }],
+  ['riderCash', ['rider1'], null],
+  ['adminCash', ['admin'], null],
+  ['adminCashHandovers', ['admin'], null],
+  ['recordCashHandover', ['admin'], { riderId: '999', amount: 1, to: 'OFFICE' }],
+  ['adminAddShop', ['admin'], { name: 'Gate Sweets', cluster: 'Vista Amara' }],
+  ['adminUpdateShop', ['admin'], { name: 'Gate Sweets' }],
+  ['adminAddProvider', ['admin'], { mobile: '9000000299', name: 'Gate', category: 'PLUMBING' }],
+  ['adminUpdateProvider', ['admin'], { name: 'Gate' }],
+  ['adminSaveStaff', ['admin'], { mobile: '9000000298', role: 'ADMIN' }],
 ];
 
 const STAFF = ['seller1', 'rider1', 'fanPro', 'admin'] as const;
@@ -70,6 +92,7 @@ const FOR: Record<string, string> = {
   rider1: 'This part of the console is for riders.',
   fanPro: 'This part of the console is for professionals.',
   admin: 'This part of the console is for admins.',
+  'seller1,rider1,fanPro': 'This part of the console is for sellers and riders and professionals.',
 };
 
 describe('roles', () => {
@@ -94,7 +117,8 @@ describe('roles', () => {
           { status: 403, body: { message: FOR[who.join(',')] } },
         ]);
       }
-      for (const own of who) {
+      // A stream never ends: its own callers read it in staffPush/alerts.test.ts.
+      for (const own of 'events' in e ? [] : who) {
         const { status } = await call(tokens[own]);
         expect({ [own]: [200, 201, 404].includes(status) }).toEqual({ [own]: true });
       }

@@ -81,6 +81,8 @@ describe('an order from the shop to the door', () => {
       [null, 'PLACED', 'PENDING', 'customer'],
       ['PLACED', 'ACCEPTED', 'PENDING', SELLER1],
       ['ACCEPTED', 'PACKED', 'PENDING', SELLER1],
+      // Handed to the rider: news for the rider's stream, none for the customer.
+      ['PACKED', 'PACKED', null, SELLER1],
       ['PACKED', 'OUT_FOR_DELIVERY', 'PENDING', RIDER1],
       ['OUT_FOR_DELIVERY', 'DELIVERED', 'PAID', RIDER1],
     ]);
@@ -89,20 +91,6 @@ describe('an order from the shop to the door', () => {
       'DELIVERED',
       'Ravi Kumar',
     ]);
-  });
-
-  it("counts today's orders of the shop and their takings, cancelled ones left out", async () => {
-    const before = (await get('seller2', '/shop/today')).body;
-    expect(before).toEqual({ day: '2026-12-01', orders: 0, takings: 0 });
-    await placeOrder(h, '2', { product: 'Onion (Pyaz)', qty: 2 });
-    const dropped = await placeOrder(h, '2', { product: 'Onion (Pyaz)' });
-    await post('seller2', `/shop/orders/${dropped.id}/cancel`, { reason: 'Closed early' });
-    // Two onions at 38, and the delivery fee of 20.
-    expect((await get('seller2', '/shop/today')).body).toEqual({
-      day: '2026-12-01',
-      orders: 1,
-      takings: 96,
-    });
   });
 });
 

@@ -1,6 +1,6 @@
 // A seller's products: the shop's list by name with its filters, changes checked
-// with their messages, unlisted products hidden from customers, and new products
-// whose pictures are told by their bytes and stored under names the server makes.
+// with their messages, unlisted products hidden from customers, new products with
+// names unique in the shop, and edits made at the same time as sales and each other.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +23,11 @@ const list = (query = '') => h.call('GET', `/console/shop/products${query}`, { t
 const names = async (query = '') => (await list(query)).body.items.map((p: any) => p.name);
 const patch = (id: string, body: object) =>
   h.call('PATCH', `/console/shop/products/${id}`, { token, body });
+const add = (extra: object) =>
+  h.call('POST', '/console/shop/products', {
+    token,
+    body: { name: 'Doms Sharpener', category: 'STATIONERY', price: 10, stock: 30, ...extra },
+  });
 const idOf = async (name: string) =>
   (await list(`?q=${encodeURIComponent(name)}`)).body.items[0].id as string;
 
@@ -147,65 +152,14 @@ describe('changing a product', () => {
 });
 
 describe('a new product', () => {
-  const PNG = fs.readFileSync(path.join(process.cwd(), 'server/media/products/apple.png'));
-  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...Buffer.from('JFIF'), 0, 1, 1, 0]);
-  const WEBP = Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.from([4, 0, 0, 0]),
-    Buffer.from('WEBPVP8 '),
-  ]);
-  const add = (extra: object) =>
-    h.call('POST', '/console/shop/products', {
-      token,
-      body: { name: 'Doms Sharpener', category: 'STATIONERY', price: 10, stock: 30, ...extra },
-    });
-  const uploads = () =>
-    fs.existsSync(path.join(media, 'uploads')) ? fs.readdirSync(path.join(media, 'uploads')) : [];
-
-  it.each<[string, Buffer | string, string]>([
-    ['a PNG', PNG, 'png'],
-    ['a JPEG', JPEG, 'jpg'],
-    ['a WebP picture as a data URL', `data:image/webp;base64,${WEBP.toString('base64')}`, 'webp'],
-  ])('stores %s under a name of its own, served from the media folder', async (_, picture, ext) => {
-    const before = uploads();
-    const text = typeof picture === 'string' ? picture : picture.toString('base64');
-    const res = await add({ name: `Doms Sharpener ${ext}`, picture: text, unit: ' 1 piece ' });
-    expect(res.status).toBe(201);
-    expect(res.body).toMatchObject({ price: 10, stock: 30, unit: '1 piece', listed: true });
-    const [stored] = uploads().filter((f) => !before.includes(f));
-    expect(stored).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
-    expect(res.body.imageUrl).toMatch(new RegExp(`/api/media/uploads/${stored}$`));
-    const served = await h.app.inject({ method: 'GET', url: `/api/media/uploads/${stored}` });
-    const bytes = typeof picture === 'string' ? WEBP : picture;
-    expect([served.statusCode, served.rawPayload.equals(bytes)]).toEqual([200, true]);
-  });
-
-  it.each<[string, string]>([
-    ['a text file', Buffer.from('just some words, not a picture').toString('base64')],
-    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00').toString('base64')],
-    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')],
-    ['text that is no base64', '../../server/app.ts'],
-    [
-      'a PNG over 1 MB',
-      Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(1024 * 1024)]).toString('base64'),
-    ],
-  ])('refuses %s, keeping nothing', async (_, picture) => {
-    const before = uploads();
-    expect(await add({ name: 'Refused Sharpener', picture })).toEqual({
-      status: 400,
-      body: { message: 'The picture must be a PNG, JPEG or WebP image of at most 1 MB.' },
-    });
-    expect(uploads()).toEqual(before);
-    expect(await names('?q=Refused')).toEqual([]);
-  });
-
   it.each<[string, object, number, string]>([
     ['a blank name', { name: '   ' }, 400, "Enter the product's name (at most 80 characters)."],
+    ['a name the shop has', { name: 'Fevicol MR' }, 409, 'A product with this name exists.'],
     [
-      'a name the shop has',
-      { name: 'Fevicol MR' },
+      'that name in other letters',
+      { name: ' fevicol mr ' },
       409,
-      'The shop already sells a product named Fevicol MR.',
+      'A product with this name exists.',
     ],
     ['an MRP below the price', { mrp: 5 }, 400, 'The MRP cannot be below the price.'],
     ['an unknown category', { category: 'TOYS' }, 400, 'Unknown category.'],
@@ -218,5 +172,59 @@ describe('a new product', () => {
     const hidden = (await add({ name: 'Doms Ruler', listed: false })).body;
     const shown = (await h.call('GET', '/products?category=STATIONERY')).body.map((p: any) => p.id);
     expect([shown.includes(listed.id), shown.includes(hidden.id)]).toEqual([true, false]);
+  });
+});
+
+describe('edits at the same time', () => {
+  it('keeps a sale made while the editor was open', async () => {
+    const id = await idOf('Kangaro');
+    expect((await patch(id, { stock: 23 })).body.stock).toBe(23);
+    const { token: customer, addressId } = await h.customer([[id, 1]]);
+    const order = await h.call('POST', '/orders/checkout', {
+      token: customer,
+      body: { addressId, paymentMethod: 'COD' },
+    });
+    expect(order.status).toBe(201);
+
+    // The editor opened at 23: a new price alone leaves the stock the sale left.
+    expect((await patch(id, { price: 95 })).body).toMatchObject({ price: 95, stock: 22 });
+    expect(await patch(id, { stock: 30, stockShown: 23 })).toEqual({
+      status: 409,
+      body: { message: 'The stock is now 22: check it and save again.' },
+    });
+    expect((await list('?q=Kangaro')).body.items[0].stock).toBe(22);
+    expect((await patch(id, { stock: 30, stockShown: 22 })).body.stock).toBe(30);
+  });
+
+  it('never leaves the MRP below the price when both change at once', async () => {
+    const id = await idOf('Luxor');
+    for (let round = 0; round < 5; round++) {
+      expect((await patch(id, { price: 100, mrp: 120 })).status).toBe(200);
+      // Each is fine alone; together the MRP would fall below the price.
+      const replies = await Promise.all([patch(id, { price: 115 }), patch(id, { mrp: 105 })]);
+      expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
+      expect(replies.find((r) => r.status === 400)?.body).toEqual({
+        message: 'The MRP cannot be below the price.',
+      });
+      const { price, mrp } = (await list('?q=Luxor')).body.items[0];
+      expect(mrp).toBeGreaterThanOrEqual(price);
+    }
+  });
+
+  it('makes one product of six adds of one new name', async () => {
+    const spellings = [
+      'Doms Scale',
+      'doms scale',
+      'DOMS SCALE',
+      'Doms Scale',
+      'Doms scale',
+      'dOMS sCALE',
+    ];
+    const replies = await Promise.all(spellings.map((name) => add({ name })));
+    expect(replies.map((r) => r.status).sort()).toEqual([201, 409, 409, 409, 409, 409]);
+    for (const r of replies.filter((r) => r.status === 409)) {
+      expect(r.body).toEqual({ message: 'A product with this name exists.' });
+    }
+    expect(await names('?q=doms scale')).toHaveLength(1);
   });
 });

@@ -1,7 +1,5 @@
 // A seller's products: the shop's list, changes of price, stock and listing, and
 // new products with their pictures. Customers see listed products only.
-import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import type {
@@ -11,7 +9,7 @@ import type {
   ProductsPageQuery,
   UpdateProductBody,
 } from '../../shared/contract/console.ts';
-import { PICTURE_MAX_BYTES, PRODUCT_NAME_MAX } from '../../shared/limits.ts';
+import { PRODUCT_NAME_MAX } from '../../shared/limits.ts';
 import { fieldMessage } from '../../shared/messages.ts';
 import {
   catalogueChanged,
@@ -25,10 +23,15 @@ import type { Ctx } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { toPaise, toRupees } from '../money.ts';
+import {
+  readPicture,
+  removePicture,
+  renderPicture,
+  sizedPath,
+  storePicture,
+  THUMBNAIL_SIDE,
+} from '../media/upload.ts';
 import { listPaging, pageOf, staleCursor } from '../paging.ts';
-
-/** Uploaded pictures live here inside the media folder, under names the server makes up. */
-export const UPLOAD_DIR = 'uploads';
 
 const COLUMNS = [
   'id',
@@ -70,6 +73,7 @@ const toConsoleProduct = (r: Row, media: string): ConsoleProduct => ({
   unit: r.unit,
   description: r.description,
   imageUrl: imageUrl(r.image_url, media),
+  thumbnailUrl: imageUrl(sizedPath(r.image_url, THUMBNAIL_SIDE), media),
   listed: r.listed === 1,
   ratingAvg: ratingAvg(r.rating_sum, r.rating_count),
   ratingCount: r.rating_count,
@@ -123,10 +127,22 @@ export function paiseOf(rupees: number, field: 'price' | 'mrp' | 'finalAmount'):
   return paise;
 }
 
+const mrpBelowPrice = () => badRequest('The MRP cannot be below the price.');
+
 function checkMrp(price: number, mrp: number | null) {
-  if (mrp !== null && mrp < price) throw badRequest('The MRP cannot be below the price.');
+  if (mrp !== null && mrp < price) throw mrpBelowPrice();
 }
 
+const stockMoved = (stock: number) =>
+  conflict(`The stock is now ${stock}: check it and save again.`);
+
+const nameTaken = () => conflict('A product with this name exists.');
+
+/**
+ * Writes only the members sent, in one conditional UPDATE: the MRP check runs on
+ * the row as it is when written (so a price and an MRP changed at once cannot pass
+ * each other), and a stock sent with the stock shown is written only over that.
+ */
 export async function updateProduct(
   ctx: Ctx,
   shopId: number,
@@ -144,58 +160,41 @@ export async function updateProduct(
   const price = body.price === undefined ? undefined : paiseOf(body.price, 'price');
   const mrp =
     body.mrp === undefined ? undefined : body.mrp === null ? null : paiseOf(body.mrp, 'mrp');
-  const row = await ctx.db.transaction().execute(async (trx) => {
-    const current =
-      id === null
-        ? undefined
-        : await shopProducts(trx, shopId)
-            .select(['id', 'price', 'mrp'])
-            .where('id', '=', id)
-            .executeTakeFirst();
+  if (id === null) throw productMissing();
+  if (price !== undefined && mrp !== undefined) checkMrp(price, mrp);
+  const shown = body.stock === undefined ? undefined : body.stockShown;
+
+  let update = ctx.db
+    .updateTable('products')
+    .set({
+      ...(price === undefined ? {} : { price }),
+      ...(mrp === undefined ? {} : { mrp }),
+      ...(body.stock === undefined ? {} : { stock: body.stock }),
+      ...(body.listed === undefined ? {} : { listed: body.listed ? 1 : 0 }),
+    })
+    .where('id', '=', id)
+    .where('shop_id', '=', shopId);
+  if (price !== undefined && mrp === undefined) {
+    update = update.where((eb) => eb.or([eb('mrp', 'is', null), eb('mrp', '>=', price)]));
+  } else if (price === undefined && mrp !== undefined && mrp !== null) {
+    update = update.where('price', '<=', mrp);
+  }
+  if (shown !== undefined) update = update.where('stock', '=', shown);
+  const row = await update.returning(COLUMNS).executeTakeFirst();
+
+  if (!row) {
+    // Nothing written: say which condition the row failed.
+    const current = await shopProducts(ctx.db, shopId)
+      .select(['price', 'mrp', 'stock'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!current) throw productMissing();
+    if (shown !== undefined && current.stock !== shown) throw stockMoved(current.stock);
     checkMrp(price ?? current.price, mrp === undefined ? current.mrp : mrp);
-    return trx
-      .updateTable('products')
-      .set({
-        ...(price === undefined ? {} : { price }),
-        ...(mrp === undefined ? {} : { mrp }),
-        ...(body.stock === undefined ? {} : { stock: body.stock }),
-        ...(body.listed === undefined ? {} : { listed: body.listed ? 1 : 0 }),
-      })
-      .where('id', '=', current.id)
-      .where('shop_id', '=', shopId)
-      .returning(COLUMNS)
-      .executeTakeFirstOrThrow();
-  });
+    throw conflict('The product changed meanwhile: check it and save again.');
+  }
   catalogueChanged(ctx);
   return toConsoleProduct(row, mediaOf(ctx));
-}
-
-const pictureRefused = () => badRequest(fieldMessage('picture') ?? '');
-
-/** The picture's bytes and file extension, told by its first bytes; 400 for anything else. */
-export function readPicture(text: string): { bytes: Buffer; ext: 'png' | 'jpg' | 'webp' } {
-  const base64 = text.replace(/^data:image\/(png|jpeg|webp);base64,/, '');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 !== 0) throw pictureRefused();
-  const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > PICTURE_MAX_BYTES || bytes.length < 12) throw pictureRefused();
-  const starts = (...b: number[]) => b.every((v, i) => bytes[i] === v);
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { bytes, ext: 'png' };
-  if (starts(0xff, 0xd8, 0xff)) return { bytes, ext: 'jpg' };
-  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
-    return { bytes, ext: 'webp' };
-  }
-  throw pictureRefused();
-}
-
-/** Writes a picture under a new random name; returns its media path. */
-async function storePicture(mediaDir: string, picture: ReturnType<typeof readPicture>) {
-  const dir = path.join(mediaDir, UPLOAD_DIR);
-  await fs.mkdir(dir, { recursive: true });
-  const name = `${crypto.randomBytes(16).toString('hex')}.${picture.ext}`;
-  // "wx": never over an existing file.
-  await fs.writeFile(path.join(dir, name), picture.bytes, { flag: 'wx' });
-  return `${UPLOAD_DIR}/${name}`;
 }
 
 export async function addProduct(
@@ -210,15 +209,12 @@ export async function addProduct(
   const price = paiseOf(body.price, 'price');
   const mrp = body.mrp === undefined || body.mrp === null ? null : paiseOf(body.mrp, 'mrp');
   checkMrp(price, mrp);
-  const picture = body.picture === undefined ? null : readPicture(body.picture);
-  const taken = await shopProducts(ctx.db, shopId)
-    .select('id')
-    .where('name', '=', name)
-    .executeTakeFirst();
-  if (taken) throw conflict(`The shop already sells a product named ${name}.`);
-
-  const stored = picture ? await storePicture(path.resolve(ctx.config.mediaDir), picture) : null;
+  const picture =
+    body.picture === undefined ? null : await renderPicture(readPicture(body.picture));
+  const mediaDir = path.resolve(ctx.config.mediaDir);
+  const stored = picture ? await storePicture(mediaDir, picture) : null;
   try {
+    // The unique index on (shop, lower(name)) decides between adds of one name at once.
     const row = await ctx.db
       .insertInto('products')
       .values({
@@ -235,12 +231,14 @@ export async function addProduct(
         rating_sum: 0,
         rating_count: 0,
       })
+      .onConflict((oc) => oc.doNothing())
       .returning(COLUMNS)
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (!row) throw nameTaken();
     catalogueChanged(ctx);
     return toConsoleProduct(row, mediaOf(ctx));
   } catch (err) {
-    if (stored) await fs.rm(path.join(ctx.config.mediaDir, stored), { force: true });
+    if (stored) await removePicture(mediaDir, stored);
     throw err;
   }
 }

@@ -17,6 +17,8 @@ import {
   staffBookingPage,
   type BookingScope,
 } from '../services/view.ts';
+import { adminCash, cashHandovers, recordHandover, riderCash } from './cash.ts';
+import { addProvider, addShop, saveStaff, updateProvider, updateShop } from './directory.ts';
 import { addProduct, paiseOf, productPage, updateProduct } from './products.ts';
 import {
   adminPaymentPage,
@@ -65,9 +67,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   route(e.handOverOrder, async (req) => {
-    const { scope } = shop(req);
+    const { scope, by } = shop(req);
     const order = await scopedOrderRow(ctx.db, scope, rowId(req.params.id));
-    await handOverOrder(ctx, order.id, rowId(req.body.riderId));
+    await handOverOrder(ctx, order.id, rowId(req.body.riderId), by.actor);
     return staffOrder(ctx.db, scope, order.id);
   });
 
@@ -109,6 +111,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
   };
   route(e.pickUpOrder, (req) => riderStep(req, OrderStatus.PACKED));
   route(e.deliverOrder, (req) => riderStep(req, OrderStatus.OUT_FOR_DELIVERY));
+
+  route(e.riderCash, async (req) => riderCash(ctx, riderScope(req).riderId));
 
   // Professionals.
 
@@ -187,6 +191,22 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
     });
     return staffOrder(ctx.db, {}, order.id);
   });
+
+  route(e.adminCash, async () => adminCash(ctx));
+
+  route(e.adminCashHandovers, async () => cashHandovers(ctx));
+
+  route(e.recordCashHandover, async (req) => recordHandover(ctx, staffMember(req).id, req.body));
+
+  route(e.adminAddShop, async (req) => addShop(ctx, req.body));
+
+  route(e.adminUpdateShop, async (req) => updateShop(ctx, rowId(req.params.id), req.body));
+
+  route(e.adminAddProvider, async (req) => addProvider(ctx, req.body));
+
+  route(e.adminUpdateProvider, async (req) => updateProvider(ctx, rowId(req.params.id), req.body));
+
+  route(e.adminSaveStaff, async (req) => saveStaff(ctx, req.body));
 
   route(e.adminBookings, async (req) => staffBookingPage(ctx.db, {}, req.query));
 

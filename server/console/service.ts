@@ -22,22 +22,56 @@ import { ridersByLoad } from '../orders/move.ts';
 import { GATEWAY, gatewayOf, orderCode } from '../orders/view.ts';
 import { dayRange, inIdOrder, listPaging, loadedPage } from '../paging.ts';
 
-/** The shop's orders placed today, cancelled ones left out, and their totals. */
+/**
+ * The shop's day: the orders delivered today (a delivered order moves no more, so
+ * its last change is its delivery) and their sales; the orders still open, whenever
+ * placed; and the cash riders are still to take at the door for those.
+ */
 export async function shopToday(ctx: Ctx, shopId: number): Promise<ShopToday> {
   const day = townshipDay(ctx.clock.now());
   const { from, to } = dayRange(day);
-  const row = await ctx.db
+  const delivered = await ctx.db
     .selectFrom('orders')
     .select((eb) => [
       eb.fn.countAll<number>().as('n'),
       eb.fn.sum<number>('orders.grand_total').as('total'),
     ])
     .where('shop_id', '=', shopId)
-    .where('status', '!=', OrderStatus.CANCELLED)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
+    .where('status', '=', OrderStatus.DELIVERED)
+    .where('updated_at', '>=', from)
+    .where('updated_at', '<', to)
     .executeTakeFirstOrThrow();
-  return { day, orders: Number(row.n), takings: toRupees(Number(row.total ?? 0)) };
+  const open = await ctx.db
+    .selectFrom('orders')
+    .innerJoin('payments', 'payments.order_id', 'orders.id')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(
+              eb.and([
+                eb('payments.method', '=', PaymentMethod.COD),
+                eb('payments.status', '!=', PaymentStatus.PAID),
+              ]),
+            )
+            .then(eb.ref('orders.grand_total'))
+            .else(0)
+            .end(),
+        )
+        .as('cash'),
+    ])
+    .where('orders.shop_id', '=', shopId)
+    .where('orders.status', 'in', ORDER_LIFECYCLE.open)
+    .executeTakeFirstOrThrow();
+  return {
+    day,
+    deliveredOrders: Number(delivered.n),
+    deliveredSales: toRupees(Number(delivered.total ?? 0)),
+    openOrders: Number(open.n),
+    cashToCollect: toRupees(Number(open.cash ?? 0)),
+  };
 }
 
 /** Riders who can be handed an order, least busy first: the one an unassigned order goes to. */

@@ -3,7 +3,13 @@
 // a plain account behind, since past orders and bookings still name them.
 import { MOBILE_PATTERN } from '../../shared/limits.ts';
 import { fieldMessage } from '../../shared/messages.ts';
-import { isStaffRole, Role, STAFF_ROLES, type StaffRole } from '../../shared/vocabulary.ts';
+import {
+  isStaffRole,
+  Role,
+  STAFF_ROLES,
+  type ServiceCategory,
+  type StaffRole,
+} from '../../shared/vocabulary.ts';
 import { endUserSessions } from '../account/service.ts';
 import type { Ctx } from '../context.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
@@ -64,6 +70,30 @@ export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
   const role = checkRole(roleArg);
   const ref = idOf(rest[0]);
   const name = (ref === null ? rest : rest.slice(1)).join(' ').trim() || null;
+  return (await putStaff(ctx, { mobile, role, ref, name, replace })).message;
+}
+
+export type StaffChange = {
+  mobile: string;
+  role: StaffRole;
+  /** The shop, provider or rider the role works for. */
+  ref: number | null;
+  name: string | null;
+  /** Lets a number already staff in another role take this one. */
+  replace: boolean;
+  /** How the refusal of another role tells the caller to replace it. */
+  replaceHint?: string;
+  /** A PROVIDER without `ref`: a new provider of this category for the number. */
+  newProvider?: { category: ServiceCategory };
+};
+
+/** Makes the number staff in the role, on the rules `staff add` states; the console's forms use it too. */
+export async function putStaff(
+  ctx: Ctx,
+  change: StaffChange,
+): Promise<{ message: string; userId: number; providerId: number | null }> {
+  const { role, ref, name, replace, newProvider } = change;
+  const mobile = checkMobile(change.mobile);
   const now = ctx.clock.now();
 
   return ctx.db.transaction().execute(async (trx) => {
@@ -74,7 +104,8 @@ export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
       .executeTakeFirst();
     // A typo in the number must not quietly take someone's role away.
     if (user && user.role !== role && !replace && isStaffRole(user.role)) {
-      throw conflict(`${mobile} is already ${user.role}; add --replace to make them ${role}.`);
+      const hint = change.replaceHint ?? 'add --replace';
+      throw conflict(`${mobile} is already ${user.role}; ${hint} to make them ${role}.`);
     }
     if (user?.role === Role.CUSTOMER) {
       const [orders, bookings] = await Promise.all(
@@ -119,6 +150,14 @@ export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
       if (!shop) throw notFound(`No shop ${ref}.`);
       scope = { ...scope, shop_id: shop.id };
       what = `of ${shop.name} (shop ${shop.id})`;
+    } else if (role === Role.PROVIDER && ref === null && newProvider) {
+      const made = await trx
+        .insertInto('providers')
+        .values({ user_id: userId, category: newProvider.category, rating_sum: 0, rating_count: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      scope = { ...scope, provider_id: made.id };
+      what = `for provider ${made.id} (${newProvider.category})`;
     } else if (role === Role.PROVIDER) {
       const provider =
         ref === null
@@ -162,7 +201,11 @@ export async function addStaff(ctx: Ctx, args: string[]): Promise<string> {
       .execute();
     // A session opened under another role or scope is not carried over.
     if (user.role !== role) await endUserSessions(trx, ctx, userId);
-    return `${mobile} is now ${role}${what ? ` ${what}` : ''}.`;
+    return {
+      message: `${mobile} is now ${role}${what ? ` ${what}` : ''}.`,
+      userId,
+      providerId: scope.provider_id,
+    };
   });
 }
 

@@ -457,7 +457,88 @@ function onlinePayments(kind: DbKind): Migration {
   };
 }
 
+// The cash ledger: a rider's handover of cash taken at the door to a shop or the
+// office. Rows are only ever added; what a rider holds is collected minus these.
+function cashHandovers(kind: DbKind): Migration {
+  const { id, time } = columns(kind);
+  return {
+    async up(db: Kysely<any>) {
+      await id(db.schema.createTable('cash_handovers') as unknown as Builder)
+        .addColumn('rider_id', 'integer', (c) => c.notNull().references('riders.id'))
+        .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+        .addColumn('to_kind', 'text', (c) => c.notNull().check(sql`to_kind in ('SHOP', 'OFFICE')`))
+        .addColumn('shop_id', 'integer', (c) => c.references('shops.id'))
+        .addColumn('recorded_by', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('cash_handovers_rider')
+        .on('cash_handovers')
+        .column('rider_id')
+        .execute();
+    },
+  };
+}
+
+// Staff alerts: each event's staff scopes, so a seller's, rider's or
+// professional's stream hears of it; the browsers staff asked to be alerted on;
+// and the alerts the web-push worker sends (again until the order is taken up).
+function staffAlerts(kind: DbKind): Migration {
+  const { id, time } = columns(kind);
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('order_events').addColumn('scopes', 'text').execute();
+      await id(db.schema.createTable('staff_push_subscriptions') as unknown as Builder)
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+        .addColumn('p256dh', 'text', (c) => c.notNull())
+        .addColumn('auth', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('staff_push_subscriptions_user')
+        .on('staff_push_subscriptions')
+        .column('user_id')
+        .execute();
+      await id(db.schema.createTable('staff_alerts') as unknown as Builder)
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('order', 'booking')`))
+        .addColumn('entity_id', 'integer', (c) => c.notNull())
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('repeat', 'integer', (c) => c.notNull())
+        .addColumn('sent_count', 'integer', (c) => c.notNull().defaultTo(0))
+        // When it is due next (a sender's lease while it sends); null once done.
+        .addColumn('next_at', time)
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('staff_alerts_due')
+        .on('staff_alerts')
+        .column('next_at')
+        .execute();
+    },
+  };
+}
+
+// Product names are unique in a shop whatever their case. A database that already
+// has such twins keeps the oldest name; the others get their id appended.
+function uniqueProductNames(): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await sql`update products set name = name || ' (' || id || ')'
+        where exists (select 1 from products o where o.shop_id = products.shop_id
+          and lower(o.name) = lower(products.name) and o.id < products.id)`.execute(db);
+      await sql`create unique index products_shop_name_unique
+        on products (shop_id, lower(name))`.execute(db);
+    },
+  };
+}
+
 export const TABLES_IN_DROP_ORDER = [
+  'staff_alerts',
+  'staff_push_subscriptions',
+  'cash_handovers',
   'gateway_events',
   'booking_declines',
   'push_deliveries',
@@ -519,6 +600,9 @@ function migrationsOf(kind: DbKind): Record<string, Migration> {
     '0004_staff': staff(kind),
     '0005_push_deliveries': pushDeliveries(kind),
     '0006_online_payments': onlinePayments(kind),
+    '0007_cash_handovers': cashHandovers(kind),
+    '0008_staff_alerts': staffAlerts(kind),
+    '0009_unique_product_names': uniqueProductNames(),
   };
 }
 

@@ -3,19 +3,13 @@
 // while it restarts: the servers stay up, answer 503 meanwhile, and serve again
 // on their own, their live streams included. Runs in the PostgreSQL pass.
 import { server } from '../test/harness.ts';
-import { postgresBinaries, startCluster, type Cluster } from '../test/postgresCluster.ts';
+import { ownClusters, startCluster, type Cluster } from '../test/postgresCluster.ts';
 import { request, startServer, type ServerProcess } from '../test/serverProcess.ts';
 import { openStream, type EventStream } from '../test/sse.ts';
 
 const RESTARTING = { status: 503, body: { message: 'The service is restarting, try again.' } };
 
-const bin = postgresBinaries();
-const skipped =
-  server.loadConfig().database.kind !== 'postgres'
-    ? ' (skipped: runs in the PostgreSQL pass)'
-    : bin === null
-      ? ' (skipped: no PostgreSQL binaries)'
-      : '';
+const { bin, skipped } = ownClusters(server.loadConfig().database.kind);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -38,7 +32,7 @@ type Outcome = { server: string; status: number | null; message?: string };
   const loads: { stop: () => Promise<void> }[] = [];
 
   beforeAll(async () => {
-    cluster = await startCluster(bin!);
+    cluster = await startCluster(bin);
     const url = await cluster.createDatabase();
     database = new URL(url).pathname.slice(1);
     // One after the other: starting together is another test's matter.

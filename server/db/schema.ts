@@ -253,6 +253,33 @@ export type OrderEventsTable = {
   push_next_at: number | null;
   /** Who holds the lease, so others can tell a crashed holder; null when unknown or none. */
   push_owner: string | null;
+  /** The staff scopes it concerns, space-separated ("shop:3 rider:2"); null for none or older rows. */
+  scopes: string | null;
+};
+
+/** A browser a staff member asked to be alerted on (a Web Push subscription). */
+export type StaffPushSubscriptionsTable = {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+};
+
+/** An alert to a staff scope, sent again every so often while `repeat` allows. */
+export type StaffAlertsTable = {
+  id: Generated<number>;
+  kind: 'order' | 'booking';
+  entity_id: number;
+  /** "shop:3", "rider:2", "category:PLUMBER". */
+  scope: string;
+  /** 1: sent again until the order is taken up; 0: once. */
+  repeat: number;
+  sent_count: Generated<number>;
+  /** When it is due next (a sender's lease while it sends); null once done. */
+  next_at: number | null;
+  created_at: number;
 };
 
 /** A device that has had an outbox row's notification, or refused it for good. */
@@ -261,6 +288,18 @@ export type PushDeliveriesTable = {
   token: string;
   outcome: 'sent' | 'rejected';
   at: number;
+};
+
+/** A rider's cash handed to a shop or the office; rows are only ever added. */
+export type CashHandoversTable = {
+  id: Generated<number>;
+  rider_id: number;
+  amount_paise: number;
+  to_kind: 'SHOP' | 'OFFICE';
+  shop_id: number | null;
+  /** The staff member who recorded it. */
+  recorded_by: number;
+  created_at: number;
 };
 
 export type Database = {
@@ -286,6 +325,9 @@ export type Database = {
   order_events: OrderEventsTable;
   gateway_events: GatewayEventsTable;
   push_deliveries: PushDeliveriesTable;
+  staff_push_subscriptions: StaffPushSubscriptionsTable;
+  staff_alerts: StaffAlertsTable;
+  cash_handovers: CashHandoversTable;
 };
 
 export type ProductRow = Selectable<ProductsTable>;

@@ -158,7 +158,10 @@ export function loadSeed(dir = SEED_DIR): SeedData {
     if (p.picture !== null && !pictures.has(p.picture))
       products.fail(i, 'picture', `no ${p.picture}.png in ${shown(PICTURE_DIR)}`);
   });
-  unique(products, (p) => `${p.shop}\n${p.name}`, ['name', 'the shop already sells one so named']);
+  unique(products, (p) => `${p.shop}\n${p.name.toLowerCase()}`, [
+    'name',
+    'the shop already sells one so named',
+  ]);
   unique(services, (s) => s.name, ['name', 'another service has it']);
   const categories = new Set(services.records.map((s) => s.category));
   providers.records.forEach((p, i) => {

@@ -5,16 +5,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { server } from '../test/harness.ts';
-import { postgresBinaries, startCluster, type Cluster } from '../test/postgresCluster.ts';
+import { ownClusters, startCluster, type Cluster } from '../test/postgresCluster.ts';
 import { request, startServer, type ServerProcess } from '../test/serverProcess.ts';
 
-const bin = postgresBinaries();
-const skipped =
-  server.loadConfig().database.kind !== 'postgres'
-    ? ' (skipped: runs in the PostgreSQL pass)'
-    : bin === null
-      ? ' (skipped: no PostgreSQL binaries)'
-      : '';
+const { bin, skipped } = ownClusters(server.loadConfig().database.kind);
 
 const seedFile = (name: string) =>
   JSON.parse(fs.readFileSync(path.join('server', 'db', 'seed', name), 'utf8')) as unknown[];
@@ -24,7 +18,7 @@ const seedFile = (name: string) =>
   const started: ServerProcess[] = [];
 
   beforeAll(async () => {
-    cluster = await startCluster(bin!);
+    cluster = await startCluster(bin);
   }, 60_000);
   afterEach(async () => {
     await Promise.all(started.splice(0).map((s) => s.stop()));

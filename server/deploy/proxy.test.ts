@@ -13,7 +13,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { childEnv } from '../../scripts/toolSettings.ts';
 import { server } from '../test/harness.ts';
-import { postgresBinaries, startCluster, type Cluster } from '../test/postgresCluster.ts';
+import { ownClusters, startCluster, type Cluster } from '../test/postgresCluster.ts';
 import { request, startServer, type ServerProcess } from '../test/serverProcess.ts';
 import { openStream, type EventStream, type Frame } from '../test/sse.ts';
 
@@ -24,16 +24,10 @@ const SCARCE_STOCK = 40;
 // The township's role, database and schema, as deploy/postgres.sql makes them.
 const TOWNSHIP = 'township';
 
-const bin = postgresBinaries();
+const own = ownClusters(server.loadConfig().database.kind);
+const bin = own.bin;
 const hasCaddy = spawnSync('caddy', ['version'], { stdio: 'ignore' }).error === undefined;
-const skipped =
-  server.loadConfig().database.kind !== 'postgres'
-    ? ' (skipped: runs in the PostgreSQL pass)'
-    : bin === null
-      ? ' (skipped: no PostgreSQL binaries)'
-      : !hasCaddy
-        ? ' (skipped: no caddy)'
-        : '';
+const skipped = own.skipped || (hasCaddy ? '' : ' (skipped: no caddy)');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -181,10 +175,10 @@ type Customer = { token: string; addressId: string; userId: number };
 
   beforeAll(async () => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sarvel-proxy-'));
-    cluster = await startCluster(bin!);
+    cluster = await startCluster(bin);
     const password = 'township-password';
     await run(
-      path.join(bin!, 'psql'),
+      path.join(bin, 'psql'),
       [
         ...['-X', '-q', '-h', '127.0.0.1', '-p', String(cluster.port), '-U', 'postgres'],
         ...['-v', `password=${password}`, '-v', `role=${TOWNSHIP}`],

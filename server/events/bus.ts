@@ -25,6 +25,7 @@ import type { DatabaseConfig } from '../config.ts';
 import type { Db } from '../db/connect.ts';
 import type { Database, OrderEventRow } from '../db/schema.ts';
 import { eventsAfter, eventsByIds, latestEventId } from './outbox.ts';
+import { rowKeys, userKey } from './scopes.ts';
 
 export const EVENTS_CHANNEL = 'order_events';
 /** The application_name of each instance's listening connection. */
@@ -48,10 +49,20 @@ export type Subscription = {
 };
 
 export type EventBus = {
-  /** Inside the transaction that wrote event `id`: heard once it commits, never if it rolls back. */
-  announce: (trx: Transaction<Database>, id: number, userId: number) => Promise<void>;
+  /**
+   * Inside the transaction that wrote event `id`: heard once it commits, never if it
+   * rolls back. `scopes` are the staff scopes the row names (see eventScopes).
+   */
+  announce: (
+    trx: Transaction<Database>,
+    id: number,
+    userId: number,
+    scopes?: readonly string[],
+  ) => Promise<void>;
   /** Listens to one customer's events; resolves once listening. */
   subscribe: (userId: number, listener: EventListener) => Promise<Subscription>;
+  /** Listens to the events of any of these staff scopes ("shop:3", "rider:2"); resolves once listening. */
+  subscribeScopes: (scopes: readonly string[], listener: EventListener) => Promise<Subscription>;
   /** How many listeners are registered. */
   subscribers: () => number;
   /**
@@ -102,7 +113,7 @@ function sessionListeners(log: BusOptions['log']) {
 }
 
 type Entry = {
-  userId: number;
+  keys: readonly string[];
   listener: EventListener;
   /** Null while subscribing: events meanwhile are held, then passed on. */
   since: number | null;
@@ -111,11 +122,12 @@ type Entry = {
 };
 
 /**
- * The listeners by customer. With `inOrder` (ids commit in order) a listener gets
- * only events after the newest one committed when it subscribed.
+ * The listeners by key (a customer's, a staff scope's). With `inOrder` (ids commit
+ * in order) a listener gets only events after the newest one committed when it
+ * subscribed.
  */
 function registry(inOrder: boolean, log: BusOptions['log']) {
-  const byUser = new Map<number, Set<Entry>>();
+  const byKey = new Map<string, Set<Entry>>();
   let count = 0;
   const pass = (entry: Entry, row: OrderEventRow) => {
     if (entry.gone || (inOrder && row.id <= (entry.since ?? 0))) return;
@@ -127,13 +139,23 @@ function registry(inOrder: boolean, log: BusOptions['log']) {
   };
   return {
     count: () => count,
-    users: () => [...byUser.keys()],
-    has: (userId: number) => byUser.has(userId),
-    add(userId: number, listener: EventListener): Entry {
-      const entry: Entry = { userId, listener, since: null, held: [], gone: false };
-      let set = byUser.get(userId);
-      if (!set) byUser.set(userId, (set = new Set()));
-      set.add(entry);
+    /** The customers listened to, or undefined when a staff scope is too (any row may matter). */
+    users(): number[] | undefined {
+      const ids: number[] = [];
+      for (const key of byKey.keys()) {
+        if (!key.startsWith('user:')) return undefined;
+        ids.push(Number(key.slice(5)));
+      }
+      return ids;
+    },
+    has: (keys: readonly string[]) => keys.some((key) => byKey.has(key)),
+    add(keys: readonly string[], listener: EventListener): Entry {
+      const entry: Entry = { keys, listener, since: null, held: [], gone: false };
+      for (const key of keys) {
+        let set = byKey.get(key);
+        if (!set) byKey.set(key, (set = new Set()));
+        set.add(entry);
+      }
       count++;
       return entry;
     },
@@ -142,9 +164,11 @@ function registry(inOrder: boolean, log: BusOptions['log']) {
       if (entry.gone) return false;
       entry.gone = true;
       entry.held = [];
-      const set = byUser.get(entry.userId);
-      set?.delete(entry);
-      if (set?.size === 0) byUser.delete(entry.userId);
+      for (const key of entry.keys) {
+        const set = byKey.get(key);
+        set?.delete(entry);
+        if (set?.size === 0) byKey.delete(key);
+      }
       count--;
       return count === 0;
     },
@@ -154,16 +178,18 @@ function registry(inOrder: boolean, log: BusOptions['log']) {
       entry.held = [];
       for (const row of held) pass(entry, row);
     },
-    /** To every listener of the customer; with `readyOnly`, not to those still subscribing. */
+    /** To every listener of its keys, once each; with `readyOnly`, not to those still subscribing. */
     deliver(row: OrderEventRow, readyOnly = false) {
-      for (const entry of byUser.get(row.user_id) ?? []) {
+      const entries = new Set<Entry>();
+      for (const key of rowKeys(row)) for (const entry of byKey.get(key) ?? []) entries.add(entry);
+      for (const entry of entries) {
         if (entry.since !== null) pass(entry, row);
         else if (!readyOnly) entry.held.push(row);
       }
     },
     clear() {
-      for (const set of byUser.values()) for (const entry of set) entry.gone = true;
-      byUser.clear();
+      for (const set of byKey.values()) for (const entry of set) entry.gone = true;
+      byKey.clear();
       count = 0;
     },
   };
@@ -217,33 +243,39 @@ function sqliteBus({ db, pollMs, log }: BusOptions): EventBus {
     timer = null;
   };
 
+  const subscribeKeys = async (
+    keys: readonly string[],
+    listener: EventListener,
+  ): Promise<Subscription> => {
+    const entry = subs.add(keys, listener);
+    let since: number;
+    try {
+      since = await latestEventId(db);
+    } catch (err) {
+      if (subs.remove(entry)) stop();
+      throw err;
+    }
+    const unsubscribe = () => {
+      if (subs.remove(entry)) stop();
+    };
+    if (entry.gone) return { since, unsubscribe };
+    if (!listening) {
+      listening = true;
+      cursor = Math.max(cursor, since);
+      timer = setInterval(read, pollMs);
+      // Never what keeps the process alive.
+      timer.unref();
+    }
+    subs.ready(entry, since);
+    return { since, unsubscribe };
+  };
+
   return {
     async announce() {
       read();
     },
-    async subscribe(userId, listener) {
-      const entry = subs.add(userId, listener);
-      let since: number;
-      try {
-        since = await latestEventId(db);
-      } catch (err) {
-        if (subs.remove(entry)) stop();
-        throw err;
-      }
-      const unsubscribe = () => {
-        if (subs.remove(entry)) stop();
-      };
-      if (entry.gone) return { since, unsubscribe };
-      if (!listening) {
-        listening = true;
-        cursor = Math.max(cursor, since);
-        timer = setInterval(read, pollMs);
-        // Never what keeps the process alive.
-        timer.unref();
-      }
-      subs.ready(entry, since);
-      return { since, unsubscribe };
-    },
+    subscribe: (userId, listener) => subscribeKeys([userKey(userId)], listener),
+    subscribeScopes: (scopes, listener) => subscribeKeys(scopes, listener),
     subscribers: () => subs.count(),
     // The listeners' reads wait for the one connection, so they run after the
     // transaction and see whether it ended the sessions.
@@ -263,7 +295,8 @@ function sqliteBus({ db, pollMs, log }: BusOptions): EventBus {
 
 // An event's notice, or one of ended sessions (kind "sessions", no id).
 type Notice =
-  { schema: string; id: number; user: number } | { schema: string; kind: 'sessions'; user: number };
+  | { schema: string; id: number; user: number; scopes?: string[] }
+  | { schema: string; kind: 'sessions'; user: number };
 
 function parseNotice(payload: string | undefined): Notice | null {
   try {
@@ -324,7 +357,8 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
       return;
     }
     if (notice.id > heard) heard = notice.id;
-    if (!subs.has(notice.user)) return;
+    const scopes = Array.isArray(notice.scopes) ? notice.scopes.map(String) : [];
+    if (!subs.has([userKey(notice.user), ...scopes])) return;
     wanted.add(notice.id);
     fetchWanted();
   };
@@ -408,28 +442,33 @@ function postgresBus({ db, database, log }: BusOptions, url: string): EventBus {
     return connecting;
   };
 
+  const subscribeKeys = async (
+    keys: readonly string[],
+    listener: EventListener,
+  ): Promise<Subscription> => {
+    if (closed) throw new Error('The event bus is closed.');
+    const entry = subs.add(keys, listener);
+    const unsubscribe = () => {
+      subs.remove(entry);
+    };
+    try {
+      await ensure();
+      const since = await latestEventId(db);
+      subs.ready(entry, since);
+      return { since, unsubscribe };
+    } catch (err) {
+      unsubscribe();
+      throw err;
+    }
+  };
+
   return {
-    async announce(trx, id, userId) {
-      await sql`select pg_notify(${EVENTS_CHANNEL}, ${JSON.stringify({ schema, id, user: userId })})`.execute(
-        trx,
-      );
+    async announce(trx, id, userId, scopes) {
+      const notice = { schema, id, user: userId, ...(scopes?.length ? { scopes } : {}) };
+      await sql`select pg_notify(${EVENTS_CHANNEL}, ${JSON.stringify(notice)})`.execute(trx);
     },
-    async subscribe(userId, listener) {
-      if (closed) throw new Error('The event bus is closed.');
-      const entry = subs.add(userId, listener);
-      const unsubscribe = () => {
-        subs.remove(entry);
-      };
-      try {
-        await ensure();
-        const since = await latestEventId(db);
-        subs.ready(entry, since);
-        return { since, unsubscribe };
-      } catch (err) {
-        unsubscribe();
-        throw err;
-      }
-    },
+    subscribe: (userId, listener) => subscribeKeys([userKey(userId)], listener),
+    subscribeScopes: (scopes, listener) => subscribeKeys(scopes, listener),
     subscribers: () => subs.count(),
     async endSessions(trx, userId) {
       const payload = JSON.stringify({ schema, kind: 'sessions', user: userId });

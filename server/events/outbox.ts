@@ -7,6 +7,8 @@ import type { BookingStatus, OrderStatus, PaymentStatus } from '../../shared/voc
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import type { Database, OrderEventRow } from '../db/schema.ts';
+import { queueStaffAlerts } from '../staffPush/alerts.ts';
+import { scopeKey } from './scopes.ts';
 
 export type EventKind = OrderEventRow['kind'];
 
@@ -30,12 +32,47 @@ export type NewEvent = {
   | { kind: 'booking'; from: BookingStatus | null; to: BookingStatus; paymentStatus: null }
 );
 
+/**
+ * The staff scopes a change concerns, as the order or booking now stands (the
+ * change is already written): its shop and rider; its category's professionals
+ * and the one who took it.
+ */
+export async function eventScopes(
+  trx: Transaction<Database>,
+  kind: EventKind,
+  entityId: number,
+): Promise<string[]> {
+  if (kind === 'order') {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['shop_id', 'rider_id'])
+      .where('id', '=', entityId)
+      .executeTakeFirst();
+    if (!order) return [];
+    const scopes = [scopeKey('shop', order.shop_id)];
+    if (order.rider_id !== null) scopes.push(scopeKey('rider', order.rider_id));
+    return scopes;
+  }
+  const booking = await trx
+    .selectFrom('bookings')
+    .innerJoin('services', 'services.id', 'bookings.service_id')
+    .select(['bookings.provider_id', 'services.category'])
+    .where('bookings.id', '=', entityId)
+    .executeTakeFirst();
+  if (!booking) return [];
+  // The category's too once taken: the others' lists of open requests lose it.
+  const scopes = [scopeKey('category', booking.category)];
+  if (booking.provider_id !== null) scopes.push(scopeKey('provider', booking.provider_id));
+  return scopes;
+}
+
 /** Writes the event of a change inside its transaction and announces it for when it commits. */
 export async function recordEvent(
   trx: Transaction<Database>,
   ctx: Pick<Ctx, 'clock' | 'events'>,
   event: NewEvent,
 ): Promise<number> {
+  const scopes = await eventScopes(trx, event.kind, event.entityId);
   const { id } = await trx
     .insertInto('order_events')
     .values({
@@ -47,10 +84,12 @@ export async function recordEvent(
       payment_status: event.paymentStatus,
       actor: event.actor,
       created_at: ctx.clock.now(),
+      scopes: scopes.length ? scopes.join(' ') : null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await ctx.events.announce(trx, id, event.userId);
+  await queueStaffAlerts(trx, ctx, event, scopes);
+  await ctx.events.announce(trx, id, event.userId, scopes);
   return id;
 }
 

@@ -56,8 +56,15 @@ export function lastEventId(header: string | string[] | undefined): number | nul
 export type StreamSession = { userId: number; sessionId: number; expiresAt: number };
 
 export type Streams = {
-  /** The body of a new stream of the customer's events, once it is listening. */
-  open: (session: StreamSession, lastEventId: number | null) => Promise<PassThrough>;
+  /**
+   * The body of a new stream of the customer's events, once it is listening; of a
+   * staff member's scopes instead when given (no replay: the console reloads).
+   */
+  open: (
+    session: StreamSession,
+    lastEventId: number | null,
+    scopes?: readonly string[],
+  ) => Promise<PassThrough>;
   /**
    * Ends every stream, as the server shuts down, with a short retry hint so that
    * clients come back soon (to another server); no new one opens after.
@@ -96,7 +103,7 @@ export function createStreams(ctx: Ctx): Streams {
   );
   looking.unref();
 
-  const open: Streams['open'] = async ({ userId, sessionId, expiresAt }, lastId) => {
+  const open: Streams['open'] = async ({ userId, sessionId, expiresAt }, lastId, scopes) => {
     if (shutting) throw unavailable();
     const out = new PassThrough();
     let ready = false;
@@ -136,7 +143,10 @@ export function createStreams(ctx: Ctx): Streams {
     out.on('error', () => stream.close());
 
     try {
-      sub = await ctx.events.subscribe(userId, (row) => (ready ? send(row) : pending.push(row)));
+      const listener = (row: OrderEventRow) => (ready ? send(row) : pending.push(row));
+      sub = await (scopes
+        ? ctx.events.subscribeScopes(scopes, listener)
+        : ctx.events.subscribe(userId, listener));
     } catch (err) {
       stream.close();
       if (err instanceof HttpError) throw err;
@@ -160,7 +170,7 @@ export function createStreams(ctx: Ctx): Streams {
 
     write(`retry: ${RETRY_MS}\n\n`);
     try {
-      if (lastId !== null) {
+      if (lastId !== null && !scopes) {
         for (const row of await customerEventsBetween(
           ctx.db,
           userId,

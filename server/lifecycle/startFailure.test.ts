@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { server } from '../test/harness.ts';
-import { postgresBinaries, startCluster, type Cluster } from '../test/postgresCluster.ts';
+import { ownClusters, startCluster, type Cluster } from '../test/postgresCluster.ts';
 
 let tmp = '';
 let taken: net.Server;
@@ -93,18 +93,12 @@ it.each([
 });
 
 // The credentials, against a PostgreSQL of the test's own that asks for passwords.
-const bin = postgresBinaries();
-const skipped =
-  server.loadConfig().database.kind !== 'postgres'
-    ? ' (skipped: runs in the PostgreSQL pass)'
-    : bin === null
-      ? ' (skipped: no PostgreSQL binaries)'
-      : '';
+const { bin, skipped } = ownClusters(server.loadConfig().database.kind);
 (skipped ? describe.skip : describe)(`a PostgreSQL that refuses${skipped}`, () => {
   let cluster: Cluster;
   let url: URL;
   beforeAll(async () => {
-    cluster = await startCluster(bin!);
+    cluster = await startCluster(bin);
     url = new URL(await cluster.createDatabase());
     const hba = (
       await cluster.query('postgres', "select setting from pg_settings where name = 'hba_file'")

@@ -23,8 +23,13 @@ export async function mediaFile(root: string, rel: string): Promise<MediaFile | 
   const file = path.resolve(root, ...segments);
   if (!type || !file.startsWith(root + path.sep)) return null;
   const stat = await fs.stat(file).catch(() => null);
-  return stat?.isFile() ? { file, type, size: stat.size, mtimeMs: stat.mtimeMs } : null;
+  if (stat?.isFile()) return { file, type, size: stat.size, mtimeMs: stat.mtimeMs };
+  // Pictures uploaded before smaller sizes were made stand in for their sizes.
+  const unsized = SIZE_SUFFIX.exec(rel);
+  return unsized ? mediaFile(root, rel.slice(0, unsized.index) + (unsized[1] ?? '')) : null;
 }
+
+const SIZE_SUFFIX = /-(?:160|800)(\.[a-z]+)$/;
 
 /** A validator that changes when the file does. */
 export const etagOf = (found: MediaFile) =>

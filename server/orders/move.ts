@@ -256,12 +256,17 @@ const notYetPacked = (status: OrderStatus) =>
  * Gives a packed order to a rider (another one when it had one); it stays
  * PACKED, and leaves the shop when the rider picks it up.
  */
-export async function handOverOrder(ctx: Ctx, id: number, riderRef: number | null): Promise<void> {
+export async function handOverOrder(
+  ctx: Ctx,
+  id: number,
+  riderRef: number | null,
+  actor: Actor = 'ops',
+): Promise<void> {
   const rider = await activeRider(ctx.db, riderRef);
   await ctx.db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('orders')
-      .select(['status', 'rider_id'])
+      .select(['status', 'rider_id', 'user_id'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!order) throw orderMissing();
@@ -284,5 +289,16 @@ export async function handOverOrder(ctx: Ctx, id: number, riderRef: number | nul
         ? conflict('Pack this order before handing it over.')
         : orderRefusal(current.status);
     }
+    // No news for the customer (its status stays, no payment named): the rider's
+    // stream and alert hear of it.
+    await recordEvent(trx, ctx, {
+      kind: 'order',
+      entityId: id,
+      userId: order.user_id,
+      from: OrderStatus.PACKED,
+      to: OrderStatus.PACKED,
+      paymentStatus: null,
+      actor,
+    });
   });
 }

@@ -122,6 +122,7 @@ function customerRows(db: Db) {
   return joinedOrders(db).select([
     ...COMMON,
     'orders.coupon_code',
+    'orders.cancel_reason',
     'addresses.id as address_id',
     'addresses.line1',
     'addresses.pincode',
@@ -158,6 +159,7 @@ async function customerView(db: Db, rows: CustomerRow[]): Promise<Order[]> {
         ? null
         : { rider: { id: String(r.rider_id), user: { name: r.rider_name ?? '' } } },
     address: { id: String(r.address_id), line1: r.line1, pincode: r.pincode },
+    cancelReason: r.cancel_reason,
     createdAt: iso(r.created_at),
   }));
 }
@@ -367,6 +369,21 @@ export async function staffOrder(db: Db, scope: OrderScope, id: number | null) {
 
 const ORDER_SORT = { createdAt: 'orders.created_at', grandTotal: 'orders.grand_total' } as const;
 
+/**
+ * What a search looks for: a part of an order's code (letters, digits and dashes,
+ * upper case as codes are stored) and a part of a mobile number (its digits, without
+ * the country's 91 before a full number). Neither holds a LIKE wildcard.
+ */
+export function orderSearch(q: string): { code: string; mobile: string } {
+  const code = q.toUpperCase().replace(/[^A-Z0-9-]/g, '');
+  let mobile = q.replace(/\D/g, '');
+  if (mobile.length === 12 && mobile.startsWith('91')) mobile = mobile.slice(2);
+  return { code, mobile };
+}
+
+/** Digits shorter than this would match nearly every number. */
+const MOBILE_SEARCH_MIN = 3;
+
 /** A page of the scope's orders, newest first unless sorted otherwise. */
 export async function staffOrderPage(
   db: Db,
@@ -380,6 +397,26 @@ export async function staffOrderPage(
   let rows = scopedOrders(db, scope).select('orders.id');
   if (query.shop !== undefined) rows = rows.where('orders.shop_id', '=', rowId(query.shop) ?? 0);
   if (query.status) rows = rows.where('orders.status', '=', query.status);
+  if (query.q?.trim()) {
+    const { code, mobile } = orderSearch(query.q.trim());
+    rows = rows.where((eb) =>
+      eb.or([
+        ...(code ? [eb('orders.code', 'like', `%${code}%`)] : []),
+        ...(mobile.length >= MOBILE_SEARCH_MIN
+          ? [
+              eb(
+                'orders.user_id',
+                'in',
+                eb
+                  .selectFrom('users')
+                  .select('users.id')
+                  .where('users.mobile', 'like', `%${mobile}%`),
+              ),
+            ]
+          : []),
+      ]),
+    );
+  }
   if (query.day) {
     const { from, to } = dayRange(query.day);
     rows = rows.where('orders.created_at', '>=', from).where('orders.created_at', '<', to);

@@ -18,6 +18,26 @@ describe('what an order change says', () => {
   });
 });
 
+describe('what a cancel says', () => {
+  it.each<[string | null | undefined, string]>([
+    ['Out of stock', 'Order ST-00042 is cancelled: Out of stock'],
+    ['  Shop closing early ', 'Order ST-00042 is cancelled: Shop closing early'],
+    [null, 'Order ST-00042 is cancelled'],
+    ['   ', 'Order ST-00042 is cancelled'],
+    [`${'a'.repeat(130)}`, `Order ST-00042 is cancelled: ${'a'.repeat(119)}…`],
+  ])('with reason %j', (reason, body) => {
+    const note = orderNote({
+      id: 42,
+      code: 'ST-00042',
+      from: 'PLACED',
+      to: 'CANCELLED',
+      payment: 'PENDING',
+      reason,
+    });
+    expect(note?.body).toBe(body);
+  });
+});
+
 describe('what a booking change says', () => {
   it.each([
     ['ACCEPTED', 'Your Fan Repair booking is confirmed'],

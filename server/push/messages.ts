@@ -34,6 +34,16 @@ export type OrderChange = {
   from: string | null;
   to: string;
   payment: string | null;
+  /** Why the shop or the office cancelled it, when it says. */
+  reason?: string | null;
+};
+
+/** A cancel's reason after its text, cut to what a notification shows. */
+const REASON_SHOWN = 120;
+const withReason = (text: string, reason: string | null | undefined) => {
+  const why = reason?.trim();
+  if (!why) return text;
+  return `${text}: ${why.length > REASON_SHOWN ? `${why.slice(0, REASON_SHOWN - 1)}…` : why}`;
 };
 
 /**
@@ -46,7 +56,10 @@ export function orderNote(change: OrderChange): Note | null {
   if (!text) return null;
   return {
     title: ORDER_TITLE,
-    body: text(change.code),
+    body:
+      status && change.to === OrderStatus.CANCELLED
+        ? withReason(text(change.code), change.reason)
+        : text(change.code),
     data: { orderId: String(change.id), status: change.to },
   };
 }

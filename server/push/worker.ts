@@ -226,7 +226,7 @@ export function startPushWorker(
     if (row.kind === 'order') {
       const order = await db
         .selectFrom('orders')
-        .select('code')
+        .select(['code', 'cancel_reason'])
         .where('id', '=', row.entity_id)
         .executeTakeFirst();
       return orderNote({
@@ -235,6 +235,7 @@ export function startPushWorker(
         from: row.from_status,
         to: row.to_status,
         payment: row.payment_status,
+        reason: order?.cancel_reason,
       });
     }
     const booking = await db

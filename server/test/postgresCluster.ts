@@ -25,6 +25,22 @@ export function postgresBinaries(): string | null {
   return dirs.find((d) => fs.existsSync(path.join(d, 'initdb'))) ?? null;
 }
 
+/**
+ * Whether a test may start clusters of its own: in the PostgreSQL pass (the suite
+ * run with a postgres DATABASE_URL) and with PostgreSQL installed. `skipped` is
+ * the reason to name in the suite's title, empty when it runs.
+ */
+export function ownClusters(databaseKind: string): { bin: string; skipped: string } {
+  const bin = postgresBinaries();
+  const skipped =
+    databaseKind !== 'postgres'
+      ? ' (skipped: runs in the PostgreSQL pass)'
+      : bin === null
+        ? ' (skipped: no PostgreSQL binaries)'
+        : '';
+  return { bin: bin ?? '', skipped };
+}
+
 export type Cluster = {
   port: number;
   /** A new empty database owned by a plain login role; its URL. */

@@ -28,7 +28,11 @@ export const User = Type.Object({
 });
 export type User = Static<typeof User>;
 
-export const RequestOtpBody = Type.Object({ mobile: Mobile });
+/** Role "STAFF" (the console's sign-in): a number not on the staff list is refused before any code is sent. */
+export const RequestOtpBody = Type.Object({
+  mobile: Mobile,
+  role: Type.Optional(Type.Union([Type.Literal(SignInAs.CUSTOMER), Type.Literal(SignInAs.STAFF)])),
+});
 export type RequestOtpBody = Static<typeof RequestOtpBody>;
 
 /**

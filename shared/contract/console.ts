@@ -6,8 +6,10 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
 import {
+  CLUSTER_MAX,
   CURSOR_MAX,
   DESCRIPTION_MAX,
+  NAME_MAX,
   PAGE_MAX,
   PICTURE_MAX_BYTES,
   PRICE_MAX,
@@ -16,7 +18,8 @@ import {
   STOCK_MAX,
   UNIT_MAX,
 } from '../limits.ts';
-import { BookingStatus, OrderStatus, PaymentStatus, Role } from '../vocabulary.ts';
+import { BookingStatus, OrderStatus, PaymentStatus, Role, ServiceCategory } from '../vocabulary.ts';
+import { Mobile } from './account.ts';
 import { ProductCategory, Shop } from './catalogue.ts';
 import {
   BodyId,
@@ -38,7 +41,11 @@ import {
   StaffRoleReply,
 } from './codes.ts';
 import { OrderLine, PaymentInfo } from './orders.ts';
+import { BookingEvent, EventStream, OrderEvent } from './events.ts';
 import { staffRoutes } from '../staffRoutes.ts';
+
+// Push services' URLs are long (FCM's about 200 characters); well under this.
+const PUSH_ENDPOINT_MAX = 1024;
 
 export const StaffRoleCode = Type.Enum([Role.SELLER, Role.RIDER, Role.PROVIDER, Role.ADMIN]);
 export type StaffRoleCode = Static<typeof StaffRoleCode>;
@@ -151,8 +158,12 @@ export const OrderStatusCode = Type.Enum(Object.values(OrderStatus));
 export const PaymentStatusCode = Type.Enum(Object.values(PaymentStatus));
 export const BookingStatusCode = Type.Enum(Object.values(BookingStatus));
 
-/** Newest first unless sorted otherwise; `day` is the day the order was placed. */
+/**
+ * Newest first unless sorted otherwise; `day` is the day the order was placed; `q`
+ * finds an order by a part of its code or of its customer's mobile number.
+ */
 export const OrdersQuery = Type.Object({
+  q: Type.Optional(Text({ maxLength: SEARCH_MAX })),
   limit: Type.Optional(Limit),
   before: Type.Optional(Cursor),
   status: Type.Optional(OrderStatusCode),
@@ -199,6 +210,8 @@ export const ConsoleProduct = Type.Object({
   unit: Nullable(Type.String()),
   description: Nullable(Type.String()),
   imageUrl: Nullable(Type.String()),
+  /** A small version of the picture for lists (the picture itself when it has none). */
+  thumbnailUrl: Nullable(Type.String()),
   /** Unlisted products stay in the shop's list here but are hidden from customers. */
   listed: Type.Boolean(),
   ratingAvg: Type.Number(),
@@ -222,11 +235,16 @@ export type ProductsPageQuery = Static<typeof ProductsPageQuery>;
 const Price = Type.Number({ exclusiveMinimum: 0, maximum: PRICE_MAX });
 const Stock = Type.Integer({ minimum: 0, maximum: STOCK_MAX });
 
-/** Any of them; rupees with at most two decimals, the MRP not below the price. */
+/**
+ * Any of them; rupees with at most two decimals, the MRP not below the price.
+ * With `stockShown` (the stock the seller was looking at) the stock is written only
+ * if it still is that: one that moved meanwhile answers 409 naming the current stock.
+ */
 export const UpdateProductBody = Type.Object({
   price: Type.Optional(Price),
   mrp: Type.Optional(Nullable(Price)),
   stock: Type.Optional(Stock),
+  stockShown: Type.Optional(Stock),
   listed: Type.Optional(Type.Boolean()),
 });
 export type UpdateProductBody = Static<typeof UpdateProductBody>;
@@ -251,12 +269,16 @@ export const AddProductBody = Type.Object({
 });
 export type AddProductBody = Static<typeof AddProductBody>;
 
-/** The shop's orders placed today (India time), cancelled ones left out. */
+/** The shop's day (India time) and what is still open, whenever it was placed. */
 export const ShopToday = Type.Object({
   day: Type.String(),
-  orders: Type.Integer(),
-  /** The grand totals of those orders. */
-  takings: Money,
+  /** Orders delivered today, and their grand totals. */
+  deliveredOrders: Type.Integer(),
+  deliveredSales: Money,
+  /** Orders neither delivered nor cancelled yet. */
+  openOrders: Type.Integer(),
+  /** What riders still collect at the door: the totals of open unpaid cash orders. */
+  cashToCollect: Money,
 });
 export type ShopToday = Static<typeof ShopToday>;
 
@@ -379,6 +401,135 @@ export type AdminProviderList = Static<typeof AdminProviderList>;
 export const StaffList = Type.Array(StaffMember);
 export type StaffList = Static<typeof StaffList>;
 
+/** Cash a rider took at the door today (township day), and what they hold overall. */
+export const RiderCash = Type.Object({
+  day: Type.String(),
+  /** Cash orders the rider delivered today, and their cash. */
+  ordersToday: Type.Integer(),
+  collectedToday: Money,
+  /** Collected and not yet handed over to a shop or the office. */
+  held: Money,
+});
+export type RiderCash = Static<typeof RiderCash>;
+
+/** Every rider's cash, for the admin. */
+export const AdminRiderCash = Type.Object({
+  rider: Type.Object({
+    id: Id,
+    name: Nullable(Type.String()),
+    mobile: Type.String(),
+    vehicle: Type.String(),
+  }),
+  collectedToday: Money,
+  /** Since the rider's first delivery. */
+  collected: Money,
+  handedOver: Money,
+  held: Money,
+});
+export type AdminRiderCash = Static<typeof AdminRiderCash>;
+
+export const AdminRiderCashList = Type.Array(AdminRiderCash);
+export type AdminRiderCashList = Static<typeof AdminRiderCashList>;
+
+export const HandoverTo = Type.Enum(['SHOP', 'OFFICE']);
+export type HandoverTo = Static<typeof HandoverTo>;
+
+/** A row of the cash ledger: it is never changed or taken back. */
+export const CashHandover = Type.Object({
+  id: Id,
+  rider: Type.Object({ id: Id, name: Nullable(Type.String()) }),
+  amount: Money,
+  to: Type.Unsafe<HandoverTo>(Type.Union([Type.Literal('SHOP'), Type.Literal('OFFICE')])),
+  /** The shop it went to; null for the office. */
+  shop: Nullable(Shop),
+  recordedBy: Type.Object({ id: Id, name: Nullable(Type.String()) }),
+  createdAt: Type.String(),
+});
+export type CashHandover = Static<typeof CashHandover>;
+
+export const CashHandoverList = Type.Array(CashHandover);
+export type CashHandoverList = Static<typeof CashHandoverList>;
+
+/** Rupees with at most two decimals, more than 0 and no more than the rider holds. */
+export const CashHandoverBody = Type.Object({
+  riderId: BodyId,
+  amount: Type.Number({ maximum: PRICE_MAX * 100 }),
+  to: HandoverTo,
+  /** Needed when `to` is SHOP. */
+  shopId: Type.Optional(BodyId),
+});
+export type CashHandoverBody = Static<typeof CashHandoverBody>;
+
+/** The cluster is one the marketplace serves. */
+export const ShopBody = Type.Object({
+  name: Text({ maxLength: NAME_MAX }),
+  cluster: Text({ maxLength: CLUSTER_MAX }),
+});
+export type ShopBody = Static<typeof ShopBody>;
+
+export const UpdateShopBody = Type.Object({
+  name: Type.Optional(ShopBody.properties.name),
+  cluster: Type.Optional(ShopBody.properties.cluster),
+});
+export type UpdateShopBody = Static<typeof UpdateShopBody>;
+
+const ServiceCategoryCode = Type.Enum(Object.values(ServiceCategory));
+
+/**
+ * A professional and their sign-in: the number becomes a PROVIDER on the staff
+ * list, as the operator's `staff add` makes it (another staff role needs `replace`).
+ */
+export const AddProviderBody = Type.Object({
+  mobile: Mobile,
+  name: Text({ maxLength: NAME_MAX }),
+  category: ServiceCategoryCode,
+  replace: Type.Optional(Type.Boolean()),
+});
+export type AddProviderBody = Static<typeof AddProviderBody>;
+
+export const UpdateProviderBody = Type.Object({
+  name: Type.Optional(Text({ maxLength: NAME_MAX })),
+  category: Type.Optional(ServiceCategoryCode),
+});
+export type UpdateProviderBody = Static<typeof UpdateProviderBody>;
+
+/**
+ * Adds a number to the staff list or changes what it works as, with the operator's
+ * rules: `scopeId` is the shop of a SELLER, the provider of a PROVIDER, the rider of
+ * a RIDER (a new rider without one); another staff role needs `replace`.
+ */
+export const SaveStaffBody = Type.Object({
+  mobile: Mobile,
+  role: StaffRoleCode,
+  scopeId: Type.Optional(BodyId),
+  name: Type.Optional(Text({ maxLength: NAME_MAX })),
+  replace: Type.Optional(Type.Boolean()),
+});
+export type SaveStaffBody = Static<typeof SaveStaffBody>;
+
+/** A change in the caller's scope: an order's (sellers, riders) or a booking's (professionals). */
+export const StaffOrderEvent = OrderEvent;
+export const StaffBookingEvent = BookingEvent;
+
+/** The key a browser subscribes with; null when the server sends no web push. */
+export const PushKey = Type.Object({ publicKey: Nullable(Type.String()) });
+export type PushKey = Static<typeof PushKey>;
+
+/** A browser's push subscription (PushSubscription.toJSON()). */
+export const PushSubscriptionBody = Type.Object({
+  endpoint: Text({ maxLength: PUSH_ENDPOINT_MAX }),
+  keys: Type.Object({
+    p256dh: Text({ maxLength: 128, pattern: '^[A-Za-z0-9_-]+=*$' }),
+    auth: Text({ maxLength: 64, pattern: '^[A-Za-z0-9_-]+=*$' }),
+  }),
+});
+export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
+
+export const PushEndpointBody = Type.Object({
+  endpoint: Text({ maxLength: PUSH_ENDPOINT_MAX }),
+});
+export type PushEndpointBody = Static<typeof PushEndpointBody>;
+
 export const ConsoleParams = Type.Object({ id: TextId });
 export type ConsoleParams = Static<typeof ConsoleParams>;
 
@@ -397,6 +548,22 @@ const bookingStep = <T extends ConsoleRoute>(route: T) =>
 
 export const consoleEndpoints = {
   me: get(r.me, StaffMember),
+
+  /**
+   * Server-Sent Events of the caller's scope (a seller's shop, a rider's orders, a
+   * professional's bookings and their category's open requests): a hint to reload,
+   * with no replay; a client reloads on each (re)connection too.
+   */
+  events: {
+    ...r.events,
+    reply: EventStream,
+    events: { order: StaffOrderEvent, booking: StaffBookingEvent },
+    farewell: 'replaced',
+  },
+  pushKey: get(r.pushKey, PushKey),
+  /** Alerts of new work go to this browser too (kept per staff member). */
+  subscribePush: { ...r.subscribePush, body: PushSubscriptionBody, reply: OkReply },
+  unsubscribePush: { ...r.unsubscribePush, body: PushEndpointBody, reply: OkReply },
 
   // Sellers: their own shop only.
   shopOrders: { ...get(r.shopOrders, ConsoleOrderPage), query: OrdersQuery },
@@ -432,6 +599,7 @@ export const consoleEndpoints = {
   riderOrders: { ...get(r.riderOrders, ConsoleOrderPage), query: OrdersQuery },
   pickUpOrder: orderStep(r.pickUpOrder),
   deliverOrder: orderStep(r.deliverOrder),
+  riderCash: get(r.riderCash, RiderCash),
 
   // Professionals: requests in their category nobody has accepted, and their own bookings.
   providerBookings: {
@@ -473,4 +641,25 @@ export const consoleEndpoints = {
   /** The next status (a professional is picked at ACCEPTED, the base fee at COMPLETED). */
   adminMoveBooking: { ...bookingStep(r.adminMoveBooking), body: MoveBookingBody },
   adminCancelBooking: { ...bookingStep(r.adminCancelBooking), body: CancelBody },
+  /** What each rider collected and holds. */
+  adminCash: get(r.adminCash, AdminRiderCashList),
+  /** The cash ledger, newest first. */
+  adminCashHandovers: get(r.adminCashHandovers, CashHandoverList),
+  /** Appends a handover to the ledger; there is no way to change or remove one. */
+  recordCashHandover: { ...r.recordCashHandover, body: CashHandoverBody, reply: CashHandover },
+  adminAddShop: { ...r.adminAddShop, body: ShopBody, reply: AdminShop },
+  adminUpdateShop: {
+    ...r.adminUpdateShop,
+    params: ConsoleParams,
+    body: UpdateShopBody,
+    reply: AdminShop,
+  },
+  adminAddProvider: { ...r.adminAddProvider, body: AddProviderBody, reply: AdminProvider },
+  adminUpdateProvider: {
+    ...r.adminUpdateProvider,
+    params: ConsoleParams,
+    body: UpdateProviderBody,
+    reply: AdminProvider,
+  },
+  adminSaveStaff: { ...r.adminSaveStaff, body: SaveStaffBody, reply: StaffMember },
 } as const satisfies Record<string, Endpoint>;

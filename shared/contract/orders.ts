@@ -58,6 +58,8 @@ export const Order = Type.Object({
   payment: PaymentInfo,
   delivery: DeliveryInfo,
   address: AddressRef,
+  /** Why the shop or the office cancelled it; null otherwise (a customer gives none). */
+  cancelReason: Nullable(Type.String()),
   createdAt: Type.String(),
 });
 export type Order = Static<typeof Order>;

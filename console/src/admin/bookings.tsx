@@ -70,7 +70,7 @@ const columns: Column<ConsoleBooking>[] = [
     ),
   },
   whenColumn('createdAt', 'Booked', (b) => b.createdAt),
-  { key: 'actions', label: 'Actions', render: (b) => <Actions booking={b} /> },
+  { key: 'actions', label: 'Actions', action: true, render: (b) => <Actions booking={b} /> },
 ];
 
 export function AdminBookingsPage() {

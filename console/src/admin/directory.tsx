@@ -1,7 +1,7 @@
 // The marketplace's shops, professionals and staff: short lists, filtered and sorted
-// in the page.
+// in the page, each with a form to add one and an Edit button on every row.
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { AdminProvider, AdminShop, StaffMember } from '../../../shared/contract/console';
 import { SERVICE_CATEGORY_LABELS, type ServiceCategory } from '../../../shared/vocabulary';
@@ -11,6 +11,7 @@ import { TextFilter } from '../ui/filters';
 import { roleLabel } from '../ui/status';
 import { DataTable, type Column } from '../ui/table';
 import { useTitle } from '../ui/title';
+import { ProviderForm, ShopForm, StaffForm } from './directoryForms';
 
 const serviceLabel = (code: ServiceCategory): string => SERVICE_CATEGORY_LABELS[code] ?? code;
 
@@ -25,6 +26,8 @@ function Directory<T>({
   columns,
   text,
   rowKey,
+  rowName,
+  form,
 }: {
   title: string;
   filterLabel: string;
@@ -33,14 +36,51 @@ function Directory<T>({
   columns: Column<T>[];
   text: (row: T) => (string | null | undefined)[];
   rowKey: (row: T) => string;
+  /** What the row's Edit button names. */
+  rowName: (row: T) => string;
+  /** The add form without a row, the row's edit form with one. */
+  form: (row: T | null, done: () => void) => ReactNode;
 }) {
   useTitle(title);
   const [q, setQ] = useState('');
+  const [editing, setEditing] = useState<T | null>(null);
   const list = useQuery({ queryKey: ['admin', keyName], queryFn: load });
   const rows = (list.data ?? []).filter((row) => matches(q, ...text(row)));
+  const editor = useRef<HTMLDivElement>(null);
+  // The form is above the list: bring it into view and start in its first field.
+  useEffect(() => {
+    if (!editing || !editor.current) return;
+    editor.current.scrollIntoView?.({ block: 'start' });
+    editor.current.querySelector<HTMLElement>('input:not([readonly]), select')?.focus();
+  }, [editing]);
+  const withEdit: Column<T>[] = [
+    ...columns,
+    {
+      key: 'edit',
+      label: 'Change',
+      action: true,
+      render: (row) => (
+        <button
+          type="button"
+          className="btn quiet"
+          aria-label={`Edit ${rowName(row)}`}
+          onClick={() => setEditing(row)}
+        >
+          Edit
+        </button>
+      ),
+    },
+  ];
   return (
     <div className="stack">
       <h1>{title}</h1>
+      {editing ? (
+        <div key={rowKey(editing)} ref={editor}>
+          {form(editing, () => setEditing(null))}
+        </div>
+      ) : (
+        form(null, () => undefined)
+      )}
       <div className="row filters">
         <TextFilter label={filterLabel} value={q} onChange={setQ} />
       </div>
@@ -48,7 +88,7 @@ function Directory<T>({
       <DataTable
         caption={title}
         rows={rows}
-        columns={columns}
+        columns={withEdit}
         rowKey={rowKey}
         initialSort={columns[0] ? { key: columns[0].key, dir: 'asc' } : undefined}
         empty={list.isPending ? 'Loading…' : 'Nothing matches.'}
@@ -85,6 +125,8 @@ export const ShopsPage = () => (
     columns={shopColumns}
     text={(s) => [s.name, s.cluster]}
     rowKey={(s) => s.id}
+    rowName={(s) => s.name}
+    form={(shop, done) => <ShopForm shop={shop} onDone={done} />}
   />
 );
 
@@ -122,6 +164,8 @@ export const ProvidersPage = () => (
     columns={providerColumns}
     text={(p) => [p.name, p.mobile, serviceLabel(p.category)]}
     rowKey={(p) => p.id}
+    rowName={(p) => p.name ?? p.mobile}
+    form={(provider, done) => <ProviderForm provider={provider} onDone={done} />}
   />
 );
 
@@ -147,5 +191,7 @@ export const StaffPage = () => (
     columns={staffColumns}
     text={(s) => [s.name, s.mobile, s.role, s.shop?.name]}
     rowKey={(s) => s.id}
+    rowName={(s) => s.name ?? s.mobile}
+    form={(member, done) => <StaffForm member={member} onDone={done} />}
   />
 );

@@ -3,8 +3,14 @@ import type {
   AdminBookingsQuery,
   AdminOrdersQuery,
   AdminPaymentsQuery,
+  AddProviderBody,
+  CashHandoverBody,
   MoveBookingBody,
   MoveOrderBody,
+  SaveStaffBody,
+  ShopBody,
+  UpdateProviderBody,
+  UpdateShopBody,
 } from '../../../shared/contract/console';
 import { consoleCalls as call } from './request';
 
@@ -24,4 +30,13 @@ export const adminApi = {
     call.adminMoveBooking({ params: { id }, body }),
   cancelBooking: (id: string, reason: string) =>
     call.adminCancelBooking({ params: { id }, body: { reason } }),
+  cash: () => call.adminCash(),
+  handovers: () => call.adminCashHandovers(),
+  recordHandover: (body: CashHandoverBody) => call.recordCashHandover({ body }),
+  addShop: (body: ShopBody) => call.adminAddShop({ body }),
+  updateShop: (id: string, body: UpdateShopBody) => call.adminUpdateShop({ params: { id }, body }),
+  addProvider: (body: AddProviderBody) => call.adminAddProvider({ body }),
+  updateProvider: (id: string, body: UpdateProviderBody) =>
+    call.adminUpdateProvider({ params: { id }, body }),
+  saveStaff: (body: SaveStaffBody) => call.adminSaveStaff({ body }),
 };

@@ -14,11 +14,21 @@ import { providerApi } from './provider';
 import { riderApi } from './rider';
 import { shopApi } from './shop';
 import { staffApi } from './staff';
+import { alertsApi } from './alerts';
+import { openEventStream } from '../live/staffEvents';
 
 const ID = '7';
 
 const calls: Record<keyof typeof consoleEndpoints, () => Promise<unknown>> = {
   me: () => staffApi.me(),
+  events: () => openEventStream('t'),
+  pushKey: () => alertsApi.pushKey(),
+  subscribePush: () =>
+    alertsApi.subscribe({
+      endpoint: 'https://push.example.com/1',
+      keys: { p256dh: 'BA', auth: 'AA' },
+    }),
+  unsubscribePush: () => alertsApi.unsubscribe('https://push.example.com/1'),
   riders: () => staffApi.riders(),
   shopOrders: () => shopApi.orders(),
   shopOrder: () => shopApi.order(ID),
@@ -49,6 +59,16 @@ const calls: Record<keyof typeof consoleEndpoints, () => Promise<unknown>> = {
   adminBookings: () => adminApi.bookings(),
   adminMoveBooking: () => adminApi.moveBooking(ID, { from: 'REQUESTED' }),
   adminCancelBooking: () => adminApi.cancelBooking(ID, 'No one free'),
+  riderCash: () => riderApi.cash(),
+  adminCash: () => adminApi.cash(),
+  adminCashHandovers: () => adminApi.handovers(),
+  recordCashHandover: () => adminApi.recordHandover({ riderId: '1', amount: 50, to: 'OFFICE' }),
+  adminAddShop: () => adminApi.addShop({ name: 'Lakshmi Sweets', cluster: 'Vista Amara' }),
+  adminUpdateShop: () => adminApi.updateShop(ID, { name: 'Lakshmi Sweets' }),
+  adminAddProvider: () =>
+    adminApi.addProvider({ mobile: '9000000299', name: 'Sunil', category: 'PLUMBING' }),
+  adminUpdateProvider: () => adminApi.updateProvider(ID, { category: 'PLUMBING' }),
+  adminSaveStaff: () => adminApi.saveStaff({ mobile: '9000000299', role: 'ADMIN' }),
 };
 
 /** What the server receives: "POST /api/console/shop/orders/7/accept". */

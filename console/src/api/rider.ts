@@ -6,4 +6,6 @@ export const riderApi = {
   orders: (query: OrdersQuery = {}) => call.riderOrders({ query }),
   pickedUp: (id: string) => call.pickUpOrder({ params: { id } }),
   delivered: (id: string) => call.deliverOrder({ params: { id } }),
+  /** Cash taken today and held. */
+  cash: () => call.riderCash(),
 };

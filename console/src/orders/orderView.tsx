@@ -34,7 +34,9 @@ export function OrderView({ order, actions }: { order: ConsoleOrder; actions?: R
             <dd>{order.customer.name ?? 'No name given'}</dd>
             <dt>Mobile</dt>
             <dd>
-              <a href={`tel:+91${order.customer.mobile}`}>{order.customer.mobile}</a>
+              <a className="call" href={`tel:+91${order.customer.mobile}`}>
+                Call {order.customer.mobile}
+              </a>
             </dd>
             <dt>Address</dt>
             <dd>{addressText(order.address)}</dd>

@@ -18,8 +18,7 @@ import type { Column } from '../ui/table';
 import { bookingStatusColumn, whenColumn } from '../orders/columns';
 import { bookingStatusOptions } from '../ui/status';
 import { useTitle } from '../ui/title';
-
-const LIVE_MS = 5000;
+import { useLiveInterval } from '../live/staffEvents';
 
 function Complete({ booking }: { booking: ConsoleBooking }) {
   const [amount, setAmount] = useState(
@@ -99,7 +98,9 @@ const columns: Column<ConsoleBooking>[] = [
     render: (b) => (
       <>
         {b.customer.name ?? 'Customer'} ·{' '}
-        <a href={`tel:+91${b.customer.mobile}`}>{b.customer.mobile}</a>
+        <a className="call" href={`tel:+91${b.customer.mobile}`}>
+          Call {b.customer.mobile}
+        </a>
         <br />
         <span className="small">{addressText(b.address)}</span>
       </>
@@ -118,7 +119,7 @@ const columns: Column<ConsoleBooking>[] = [
   },
   bookingStatusColumn,
   whenColumn('createdAt', 'Booked', (b) => b.createdAt),
-  { key: 'actions', label: 'Actions', render: (b) => <Steps booking={b} /> },
+  { key: 'actions', label: 'Actions', action: true, render: (b) => <Steps booking={b} /> },
 ];
 
 export function BookingsPage() {
@@ -128,7 +129,7 @@ export function BookingsPage() {
   const bookings = useQuery({
     queryKey: ['provider', 'bookings', query],
     queryFn: () => providerApi.bookings(query),
-    refetchInterval: LIVE_MS,
+    refetchInterval: useLiveInterval(),
     placeholderData: keepPreviousData,
   });
   return (

@@ -7,15 +7,16 @@ import type { ConsoleOrder, OrdersQuery } from '../../../shared/contract/console
 import { PAGE_DEFAULT } from '../../../shared/limits';
 import { OrderStatus, PaymentMethod } from '../../../shared/vocabulary';
 import { riderApi } from '../api/rider';
+import { CashToday } from './cash';
 import { ActionButton, useAction } from '../ui/action';
+import { count } from '../ui/count';
 import { StatusBar } from '../ui/filters';
 import { money, whenText } from '../ui/format';
 import { codeIn, orderStatusOptions, StatusBadge } from '../ui/status';
 import { Paged } from '../ui/paged';
 import { useCursorPages } from '../ui/table';
 import { useTitle } from '../ui/title';
-
-const LIVE_MS = 5000;
+import { useLiveInterval } from '../live/staffEvents';
 
 // What a rider's orders can be: handed to them, then theirs until delivered or cancelled.
 const RIDER_STATUSES = orderStatusOptions([
@@ -47,7 +48,9 @@ function Delivery({ order }: { order: ConsoleOrder }) {
       </p>
       <p>
         {order.customer.name ?? 'Customer'} ·{' '}
-        <a href={`tel:+91${order.customer.mobile}`}>Call {order.customer.mobile}</a>
+        <a className="call" href={`tel:+91${order.customer.mobile}`}>
+          Call {order.customer.mobile}
+        </a>
       </p>
       <p>
         {cash && order.collect > 0 ? (
@@ -57,8 +60,11 @@ function Delivery({ order }: { order: ConsoleOrder }) {
         )}
       </p>
       <p className="muted small">
-        {order.items.reduce((n, line) => n + line.qty, 0)} items · placed{' '}
-        {whenText(order.createdAt)}
+        {count(
+          order.items.reduce((n, line) => n + line.qty, 0),
+          'item',
+        )}{' '}
+        · placed {whenText(order.createdAt)}
       </p>
       <div className="row">
         {order.status === OrderStatus.PACKED ? (
@@ -94,13 +100,14 @@ export function DeliveriesPage() {
   const orders = useQuery({
     queryKey: ['rider', 'orders', query],
     queryFn: () => riderApi.orders(query),
-    refetchInterval: LIVE_MS,
+    refetchInterval: useLiveInterval(),
     placeholderData: keepPreviousData,
   });
   const items = orders.data?.items ?? [];
   return (
     <div className="stack">
       <h1>Deliveries</h1>
+      <CashToday />
       <StatusBar filters={{ status, setStatus }} statuses={RIDER_STATUSES} />
       <Paged list={orders} pages={pages}>
         {orders.isPending ? <p role="status">Loading deliveries…</p> : null}

@@ -1,15 +1,16 @@
-// The shop's new orders, asked for every few seconds wherever the seller is in the
-// console: a chime when one arrives and the tab's title counting those still waiting.
+// The shop's new orders wherever the seller is in the console, reloaded on each
+// event of the shop's stream (asked for every few seconds while it is down): a
+// chime when one arrives and the tab's title counting those still waiting.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { OrderStatus } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
+import { LIVE_MS, useLiveInterval } from '../live/staffEvents';
 import { chime } from '../ui/chime';
 import { setTitleCount } from '../ui/title';
 
-/** How often the seller's lists ask the server again. */
-export const LIVE_MS = 3000;
+export { LIVE_MS };
 const WAITING_MAX = 100;
 
 export const SHOP_KEY = ['shop'] as const;
@@ -19,7 +20,7 @@ export function useNewOrders(): number {
   const waiting = useQuery({
     queryKey: [...SHOP_KEY, 'waiting'],
     queryFn: () => shopApi.orders({ status: OrderStatus.PLACED, limit: WAITING_MAX }),
-    refetchInterval: LIVE_MS,
+    refetchInterval: useLiveInterval(),
     refetchIntervalInBackground: true,
   });
   const known = useRef<Set<string> | null>(null);

@@ -146,3 +146,98 @@ describe("the shop's actions on one of its orders", () => {
     expect(screen.queryByRole('combobox', { name: 'Rider' })).toBeNull();
   });
 });
+
+describe("the order's slip", () => {
+  it('prints the shop, code, time, lines, flat address, payment and cash to collect, with no controls', async () => {
+    standInServer({
+      'console.me': { body: SELLER },
+      'console.shopOrders': { body: { items: [], next: null } },
+      'console.shopOrder': { body: order('ACCEPTED') },
+    });
+    const print = jest.spyOn(window, 'print').mockImplementation(() => undefined);
+    renderConsole('/orders/7', 'staff-token-0123456789abcdef');
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Print slip' }));
+    expect(print).toHaveBeenCalledTimes(1);
+    print.mockRestore();
+
+    const slip = screen.getByRole('region', { name: 'Order slip' });
+    const lines = within(slip)
+      .getAllByRole('row')
+      .map((r) =>
+        within(r)
+          .queryAllByRole('cell')
+          .map((c) => c.textContent),
+      );
+    expect(lines.slice(1)).toEqual([['2', 'Amul Butter', '₹112']]);
+    const facts = within(slip)
+      .getAllByRole('term')
+      .map((t) => [t.textContent, t.nextElementSibling?.textContent]);
+    expect(facts).toEqual([
+      ['Total', '₹132'],
+      ['Deliver to', 'Asha, 9812345678702, B, Vista Amara, 462917'],
+      ['Payment', 'Cash on delivery · Pending'],
+      ['To collect', '₹132'],
+    ]);
+    for (const text of ['Annapurna Kirana Store', 'Order ST-00007', /^Placed 23 Dec.* 10:30/i]) {
+      expect(within(slip).getByText(text)).toBeTruthy();
+    }
+    expect(within(slip).queryAllByRole('button')).toEqual([]);
+    expect(within(slip).queryAllByRole('link')).toEqual([]);
+  });
+});
+
+describe('cancelling with a reason', () => {
+  async function cancelWith(pick: string, other?: string) {
+    const sent: unknown[] = [];
+    standInServer({
+      'console.me': { body: SELLER },
+      'console.shopOrders': { body: { items: [], next: null } },
+      'console.shopOrder': { body: order('PLACED') },
+      'console.cancelShopOrder': (call) => {
+        sent.push(call.body);
+        return { body: order('CANCELLED') };
+      },
+    });
+    renderConsole('/orders/7', 'staff-token-0123456789abcdef');
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel order…' }));
+    const reasons = screen.getByRole('group', { name: 'Reason for cancelling' });
+    expect(
+      within(reasons)
+        .getAllByRole('radio')
+        .map((r) => r.parentElement?.textContent),
+    ).toEqual([
+      'Out of stock',
+      'Shop closing early',
+      'Cannot deliver to this address',
+      'Customer asked to cancel',
+      'Other',
+    ]);
+    if (pick) fireEvent.click(within(reasons).getByRole('radio', { name: pick }));
+    if (other !== undefined) {
+      fireEvent.change(screen.getByRole('textbox', { name: 'Other reason' }), {
+        target: { value: other },
+      });
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm cancel order' }));
+    return sent;
+  }
+
+  it.each<[string, string | undefined, string]>([
+    ['Out of stock', undefined, 'Out of stock'],
+    ['Customer asked to cancel', undefined, 'Customer asked to cancel'],
+    ['Other', '  Power cut in the shop ', 'Power cut in the shop'],
+  ])('sends "%s" (other text %j) as %j', async (pick, other, reason) => {
+    const sent = await cancelWith(pick, other);
+    await waitFor(() => expect(sent).toEqual([{ reason }]));
+  });
+
+  it.each<[string, string | undefined]>([
+    ['', undefined],
+    ['Other', '   '],
+  ])('asks for a reason when none is picked or written (%j)', async (pick, other) => {
+    const sent = await cancelWith(pick, other);
+    expect((await screen.findByRole('alert')).textContent).toMatch(/reason/i);
+    expect(sent).toEqual([]);
+  });
+});

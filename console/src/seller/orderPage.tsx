@@ -1,5 +1,5 @@
 // One of the shop's orders, with the step it is ready for: accept, pack, hand to a
-// rider, or cancel with a reason while the lifecycle lets the shop.
+// rider, or cancel with a reason while the lifecycle lets the shop; and its slip to print.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
@@ -8,8 +8,9 @@ import { ORDER_LIFECYCLE } from '../../../shared/lifecycle';
 import { OrderStatus } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
 import { staffApi } from '../api/staff';
-import { CancelForm } from '../orders/cancelForm';
+import { CancelForm, ORDER_CANCEL_REASONS } from '../orders/cancelForm';
 import { OrderPageFrame } from '../orders/orderPage';
+import { OrderSlip } from '../orders/slip';
 import { ActionButton, ErrorNote, useAction } from '../ui/action';
 import { Field } from '../ui/field';
 import { LIVE_MS, SHOP_KEY } from './live';
@@ -80,7 +81,11 @@ function Actions({ order }: { order: ConsoleOrder }) {
       <h2>Next step</h2>
       <div className="row">{steps}</div>
       {ORDER_LIFECYCLE.mayCancel('shop', order.status) ? (
-        <CancelForm what="order" cancel={(reason) => shopApi.cancel(order.id, reason)} />
+        <CancelForm
+          what="order"
+          reasons={ORDER_CANCEL_REASONS}
+          cancel={(reason) => shopApi.cancel(order.id, reason)}
+        />
       ) : null}
     </>
   );
@@ -96,6 +101,14 @@ export function SellerOrderPage({ id }: { id: string }) {
     <OrderPageFrame
       order={order}
       actions={(o) => (shopActs(o) ? <Actions order={o} /> : undefined)}
+      tools={(o) => (
+        <>
+          <button type="button" className="btn quiet" onClick={() => window.print()}>
+            Print slip
+          </button>
+          <OrderSlip order={o} />
+        </>
+      )}
     />
   );
 }

@@ -1,49 +1,110 @@
 // The shop's products: price, MRP, stock and whether customers see it, edited one at
 // a time; and a new product with its picture.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 
 import type { ConsoleProduct, ProductsPageQuery } from '../../../shared/contract/console';
 import { PAGE_MAX } from '../../../shared/limits';
 import { PRODUCT_CATEGORY_LABELS, type ProductCategory } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
-import { ErrorNote, useAction } from '../ui/action';
+import { ActionButton, ErrorNote, useAction } from '../ui/action';
 import { SelectFilter, TextFilter } from '../ui/filters';
 import { money } from '../ui/format';
 import { PagedTable } from '../ui/paged';
 import { useCursorPages, type Column } from '../ui/table';
+import { useRevealOnOpen } from '../ui/reveal';
 import { useTitle } from '../ui/title';
 import { SHOP_KEY } from './live';
 import { NewProduct } from './newProduct';
-import { PriceStockFields, readPriceStock, type PriceStock } from './productFields';
+import {
+  changesOf,
+  PriceStockFields,
+  priceStockText,
+  readPriceStock,
+  STOCK_LABEL,
+  type PriceStock,
+  type PriceStockValues,
+} from './productFields';
 
 const categoryLabel = (code: ProductCategory): string => PRODUCT_CATEGORY_LABELS[code] ?? code;
+export const NOTHING_CHANGED = 'Nothing has changed: change the price, MRP, stock or listing.';
 
-function Editor({ product, onClose }: { product: ConsoleProduct; onClose: () => void }) {
-  const [fields, setFields] = useState<PriceStock>({
-    price: String(product.price),
-    mrp: product.mrp === null ? '' : String(product.mrp),
-    stock: String(product.stock),
-    listed: product.listed,
-  });
+const valuesOf = (p: ConsoleProduct): PriceStockValues => ({
+  price: p.price,
+  mrp: p.mrp,
+  stock: p.stock,
+  listed: p.listed,
+});
+
+type EditorProps = {
+  product: ConsoleProduct;
+  /** Opened to put the product back in stock: the stock field takes the focus. */
+  focusStock: boolean;
+  onClose: () => void;
+};
+
+function Editor({ product, focusStock, onClose }: EditorProps) {
+  // What the seller was shown: a save sends only what differs from it.
+  const [shown, setShown] = useState(() => valuesOf(product));
+  const [fields, setFields] = useState<PriceStock>(() => priceStockText(valuesOf(product)));
   const [formError, setFormError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const save = useAction(shopApi.updateProduct, () => setSaved(true));
+  const [refused, setRefused] = useState(false);
+  const [stockMoved, setStockMoved] = useState<number | null>(null);
+  const reveal = useRevealOnOpen<HTMLElement>();
+  const save = useAction(shopApi.updateProduct, (reply: ConsoleProduct) => {
+    setSaved(true);
+    setShown(valuesOf(reply));
+    setFields(priceStockText(valuesOf(reply)));
+  });
 
-  const submit = (e: FormEvent) => {
+  useEffect(() => {
+    if (!focusStock) return;
+    // After the panel's own focus on its first field.
+    const panel = reveal.current;
+    const label = [...(panel?.querySelectorAll('label') ?? [])].find(
+      (l) => l.textContent === STOCK_LABEL,
+    );
+    if (label) document.getElementById(label.htmlFor)?.focus({ preventScroll: true });
+  }, [focusStock, reveal]);
+
+  // The list is fetched again after sales and saves. A stock field the seller has
+  // not touched follows it; one they typed into is replaced only once a save was
+  // refused, so they see the stock it is now before saving again.
+  const live = product.stock;
+  const untouched = fields.stock === String(shown.stock);
+  if (live !== shown.stock && (untouched || refused)) {
+    // Adjusted while rendering, as React has state follow a prop.
+    if (refused) setStockMoved(live);
+    setRefused(false);
+    setShown({ ...shown, stock: live });
+    setFields({ ...fields, stock: String(live) });
+  } else if (refused && live === shown.stock) {
+    setRefused(false);
+  }
+
+  const submit = async (e: FormEvent) => {
     e.preventDefault();
     setSaved(false);
+    setStockMoved(null);
     const values = readPriceStock(fields);
     if (typeof values === 'string') return setFormError(values);
+    const changes = changesOf(shown, values);
+    if (!changes) return setFormError(NOTHING_CHANGED);
     setFormError(null);
-    void save.run(product.id, values);
+    if (!(await save.run(product.id, changes))) setRefused(true);
   };
 
   return (
-    <section className="card" aria-labelledby="editing">
+    <section className="card" aria-labelledby="editing" ref={reveal} tabIndex={-1}>
       <h2 id="editing">Edit {product.name}</h2>
-      <form onSubmit={submit} className="stack" noValidate>
+      <form onSubmit={(e) => void submit(e)} className="stack" noValidate>
         <PriceStockFields value={fields} onChange={setFields} />
+        {stockMoved !== null ? (
+          <p role="status" className="note">
+            The stock changed to {stockMoved} while you were editing: the field shows it now.
+          </p>
+        ) : null}
         <ErrorNote message={formError ?? save.error} />
         {saved && !save.busy ? (
           <p role="status" className="note">
@@ -68,7 +129,7 @@ export function ProductsPage() {
   const [q, setQ] = useState('');
   const [listed, setListed] = useState('');
   const [outOfStock, setOutOfStock] = useState(false);
-  const [editing, setEditing] = useState<string | null>(null);
+  const [editing, setEditing] = useState<{ id: string; stock: boolean } | null>(null);
   const [adding, setAdding] = useState(false);
   const pages = useCursorPages([q, listed, outOfStock].join('|'));
   const query: ProductsPageQuery = {
@@ -84,17 +145,24 @@ export function ProductsPage() {
     placeholderData: keepPreviousData,
   });
   const rows = products.data?.items ?? [];
-  const current = rows.find((p) => p.id === editing);
+  const current = rows.find((p) => p.id === editing?.id);
+  const stockOff = useAction(shopApi.updateProduct);
 
   const columns: Column<ConsoleProduct>[] = [
     {
       key: 'name',
       label: 'Product',
       render: (p) => (
-        <>
-          {p.name}
-          {p.unit ? <span className="muted small"> · {p.unit}</span> : null}
-        </>
+        <span className="product-name">
+          {p.thumbnailUrl ? (
+            // Beside its name, so it says nothing the name does not.
+            <img className="thumb" src={p.thumbnailUrl} alt="" width={40} height={40} />
+          ) : null}
+          <span>
+            {p.name}
+            {p.unit ? <span className="muted small"> · {p.unit}</span> : null}
+          </span>
+        </span>
       ),
       sortBy: (p) => p.name,
     },
@@ -128,16 +196,43 @@ export function ProductsPage() {
     {
       key: 'edit',
       label: 'Edit',
+      action: true,
       render: (p) => (
         <button
           type="button"
           className="btn quiet"
-          aria-pressed={editing === p.id}
-          onClick={() => setEditing(p.id)}
+          aria-pressed={editing?.id === p.id}
+          onClick={() => setEditing({ id: p.id, stock: false })}
         >
           Edit {p.name}
         </button>
       ),
+    },
+    {
+      key: 'stockNow',
+      label: 'In stock',
+      action: true,
+      // Out of stock at once; back in stock asks how many, which only the seller knows.
+      render: (p) =>
+        p.stock > 0 ? (
+          <ActionButton
+            action={stockOff}
+            args={[p.id, { stock: 0, stockShown: p.stock }]}
+            label="Out of stock"
+            busyLabel="Saving…"
+            tone="quiet"
+            aria-label={`Out of stock: ${p.name}`}
+          />
+        ) : (
+          <button
+            type="button"
+            className="btn quiet"
+            aria-label={`Back in stock: ${p.name}`}
+            onClick={() => setEditing({ id: p.id, stock: true })}
+          >
+            Back in stock
+          </button>
+        ),
     },
   ];
 
@@ -156,7 +251,12 @@ export function ProductsPage() {
       </div>
       {adding ? <NewProduct onAdded={() => setAdding(false)} /> : null}
       {current ? (
-        <Editor key={current.id} product={current} onClose={() => setEditing(null)} />
+        <Editor
+          key={`${current.id}:${editing?.stock ? 'stock' : ''}`}
+          product={current}
+          focusStock={editing?.stock ?? false}
+          onClose={() => setEditing(null)}
+        />
       ) : null}
       <div className="row filters">
         <TextFilter label="Search products" value={q} onChange={setQ} />

@@ -79,6 +79,8 @@ type TableProps<T> = Omit<
   paging: { pages: Pages; sort?: Sort; setSort?: (sort: Sort) => void };
   /** The rows' name in the loading and empty lines ("orders"). */
   noun: string;
+  /** The line of an empty list instead of "No orders match.". */
+  emptyText?: string;
   error?: string;
   busy?: boolean;
 };
@@ -87,6 +89,7 @@ export function PagedTable<T extends { id: string }>({
   list,
   paging,
   noun,
+  emptyText,
   error,
   busy,
   ...table
@@ -99,7 +102,7 @@ export function PagedTable<T extends { id: string }>({
         sort={paging.sort}
         onSort={paging.setSort}
         rows={list.data?.items ?? []}
-        empty={list.isPending ? `Loading ${noun}…` : `No ${noun} match.`}
+        empty={list.isPending ? `Loading ${noun}…` : (emptyText ?? `No ${noun} match.`)}
       />
     </Paged>
   );

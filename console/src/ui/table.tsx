@@ -1,6 +1,10 @@
 // A table whose column headers sort it (a button each, with aria-sort on the header)
-// and a pager for lists the server hands out a page at a time.
-import { useMemo, useState, type ReactNode } from 'react';
+// and a pager for lists the server hands out a page at a time. On a phone the same rows
+// are cards: the first column their title, the row's next step a button at the foot.
+import { Fragment, useId, useMemo, useState, type ReactNode } from 'react';
+
+import { Field } from './field';
+import { useNarrow } from './narrow';
 
 export type Column<T> = {
   key: string;
@@ -9,6 +13,8 @@ export type Column<T> = {
   /** What the column sorts by; columns without one do not sort. */
   sortBy?: (row: T) => string | number;
   numeric?: boolean;
+  /** The row's next step: on a phone, a full-width button at the foot of its card. */
+  action?: boolean;
 };
 
 export type Sort = { key: string; dir: 'asc' | 'desc' };
@@ -51,18 +57,32 @@ export function DataTable<T>({
   onSort,
   empty = 'Nothing here.',
 }: Props<T>) {
+  const narrow = useNarrow();
   const [localSort, setLocalSort] = useState<Sort | null>(initialSort ?? null);
   const sort = onSort ? (serverSort ?? null) : localSort;
   const sorted = useMemo(
     () => (onSort ? rows : sortRows(rows, columns, localSort)),
     [rows, columns, localSort, onSort],
   );
-  const toggle = (key: string) => {
-    const next: Sort =
-      sort?.key === key ? { key, dir: sort.dir === 'asc' ? 'desc' : 'asc' } : { key, dir: 'asc' };
-    if (onSort) onSort(next);
-    else setLocalSort(next);
-  };
+  const choose = (next: Sort) => (onSort ? onSort(next) : setLocalSort(next));
+  const toggle = (key: string) =>
+    choose(
+      sort?.key === key ? { key, dir: sort.dir === 'asc' ? 'desc' : 'asc' } : { key, dir: 'asc' },
+    );
+
+  if (narrow) {
+    return (
+      <Cards
+        caption={caption}
+        rows={sorted}
+        columns={columns}
+        rowKey={rowKey}
+        sort={sort}
+        onSort={choose}
+        empty={empty}
+      />
+    );
+  }
 
   return (
     <div className="table-wrap">
@@ -122,6 +142,86 @@ export function DataTable<T>({
           )}
         </tbody>
       </table>
+    </div>
+  );
+}
+
+type CardsProps<T> = {
+  caption: string;
+  rows: readonly T[];
+  columns: readonly Column<T>[];
+  rowKey: (row: T) => string;
+  sort: Sort | null;
+  onSort: (sort: Sort) => void;
+  empty: string;
+};
+
+/** The rows as a list of cards, with the headers' orders offered in one select. */
+function Cards<T>({ caption, rows, columns, rowKey, sort, onSort, empty }: CardsProps<T>) {
+  const captionId = useId();
+  const actions = columns.filter((c) => c.action);
+  const [title, ...facts] = columns.filter((c) => !c.action);
+  const orders = columns
+    .filter((c) => c.sortBy)
+    .flatMap((c) => [
+      { value: `${c.key}:asc`, label: `${c.label}, ascending` },
+      { value: `${c.key}:desc`, label: `${c.label}, descending` },
+    ]);
+  const sortValue = sort ? `${sort.key}:${sort.dir}` : '';
+  return (
+    <div className="cards-wrap">
+      <p className="caption" id={captionId}>
+        {caption}
+      </p>
+      {orders.length > 0 ? (
+        <div className="row filters">
+          <Field label="Sort by">
+            {(id) => (
+              <select
+                id={id}
+                value={sortValue}
+                onChange={(e) => {
+                  const [key = '', dir] = e.target.value.split(':');
+                  if (key) onSort({ key, dir: dir === 'desc' ? 'desc' : 'asc' });
+                }}
+              >
+                {sort ? null : <option value="">As listed</option>}
+                {orders.map((o) => (
+                  <option key={o.value} value={o.value}>
+                    {o.label}
+                  </option>
+                ))}
+              </select>
+            )}
+          </Field>
+        </div>
+      ) : null}
+      {rows.length === 0 ? (
+        <p className="muted">{empty}</p>
+      ) : (
+        <ul className="cards" aria-labelledby={captionId}>
+          {rows.map((row) => (
+            <li key={rowKey(row)} className="card">
+              {title ? <p className="card-title">{title.render(row)}</p> : null}
+              {facts.length > 0 ? (
+                <dl className="facts">
+                  {facts.map((c) => (
+                    <Fragment key={c.key}>
+                      <dt>{c.label}</dt>
+                      <dd>{c.render(row)}</dd>
+                    </Fragment>
+                  ))}
+                </dl>
+              ) : null}
+              {actions.map((c) => (
+                <div key={c.key} className="card-action">
+                  {c.render(row)}
+                </div>
+              ))}
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }
