@@ -1,10 +1,9 @@
 // The staff console beside the customer app: a second browser profile, desktop-sized,
 // signed in with a seeded staff number while a customer shops on the phone.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { expectNoCspViolations, watchCspViolations } from './csp';
-import { screenshotOnFailure } from './harness';
+import { asStaff, consolePath, consoleSignIn } from './staff';
 import {
   addFromSearch,
   apiResponse,
@@ -35,54 +34,17 @@ const ANNAPURNA_SELLER = '9000000301';
 const RIDER = { mobile: '9000000101', name: 'Ravi Kumar' };
 const ELECTRICIAN = { mobile: '9000000204', name: 'Sanjay Sharma' };
 const ADMIN = '9000000401';
-const DESKTOP = { width: 1280, height: 900 };
 // One transparent pixel: the smallest picture the server takes as a PNG.
 const PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 // The seller's queue asks every 3 s; leave room for a slow machine.
 const ARRIVAL_MS = 15_000;
 
-/**
- * A second profile at once, desktop-sized, for a staff member: its own CSP watch, and
- * a screenshot of its page too when the journey fails in it.
- */
-async function asStaff(world: World, name: string, run: (page: Page) => Promise<void>) {
-  const context: BrowserContext = await world.stack.browser.newContext({
-    baseURL: world.stack.baseUrl,
-    viewport: DESKTOP,
-  });
-  const violations = await watchCspViolations(context);
-  const page = await context.newPage();
-  try {
-    await run(page);
-    expectNoCspViolations(violations());
-  } catch (err) {
-    const shot = await screenshotOnFailure(page, `${name} staff`);
-    if (shot && err instanceof Error) err.message += `\nStaff screenshot: ${shot}`;
-    throw err;
-  } finally {
-    await context.close();
-  }
-}
-
-async function consoleSignIn(page: Page, world: World, mobile: string) {
-  if (!page.url().includes('/console')) await page.goto('/console/');
-  await page.getByRole('textbox', { name: 'Mobile number' }).fill(mobile);
-  await button(page, 'Send code').click();
-  const codeField = page.getByRole('textbox', { name: 'SMS code' });
-  await codeField.waitFor();
-  await codeField.fill(world.codeFor(mobile));
-  await button(page, 'Sign in').click();
-}
-
 /** axe's rules, and its contrast check too: the console draws in the high-contrast roles. */
 async function audit(page: Page, screen: string) {
   await expectAccessible(page, screen);
   await expectAccessible(page, screen, { rules: 'contrast' });
 }
-
-const consolePath = (page: Page, path: string) =>
-  page.waitForURL((url) => url.pathname === `/console${path}`);
 
 /** Set in a document only: still there later means the page never reloaded. */
 type Marked = { sameDocument?: boolean };

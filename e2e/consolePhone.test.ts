@@ -1,12 +1,11 @@
 // The staff console on a 390×844 phone, as riders, professionals and shop owners hold it:
 // nothing to scroll sideways, every control a thumb's size, the bar short, and the
 // console installable from the home screen.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { HIGH_CONTRAST_ROLES } from '../theme/roles';
 import { expectAccessible } from './axe';
-import { expectNoCspViolations, watchCspViolations } from './csp';
-import { screenshotOnFailure } from './harness';
+import { asStaff, consolePath, consoleSignIn } from './staff';
 import { button, callApi, placeOrder, saveAddress, setupWorld, signIn } from './world';
 import type { World } from './world';
 
@@ -22,38 +21,8 @@ const SELLER = '9000000303';
 const RIDER = { mobile: '9000000101', name: 'Ravi Kumar' };
 const ELECTRICIAN = '9000000204';
 
-async function onPhone(world: World, name: string, run: (page: Page) => Promise<void>) {
-  const context: BrowserContext = await world.stack.browser.newContext({
-    baseURL: world.stack.baseUrl,
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-  });
-  const violations = await watchCspViolations(context);
-  const page = await context.newPage();
-  try {
-    await run(page);
-    expectNoCspViolations(violations());
-  } catch (err) {
-    const shot = await screenshotOnFailure(page, `${name} on a phone`);
-    if (shot && err instanceof Error) err.message += `\nPhone screenshot: ${shot}`;
-    throw err;
-  } finally {
-    await context.close();
-  }
-}
-
-async function consoleSignIn(page: Page, world: World, mobile: string) {
-  if (!page.url().includes('/console')) await page.goto('/console/');
-  await page.getByRole('textbox', { name: 'Mobile number' }).fill(mobile);
-  await button(page, 'Send code').click();
-  const codeField = page.getByRole('textbox', { name: 'SMS code' });
-  await codeField.waitFor();
-  await codeField.fill(world.codeFor(mobile));
-  await button(page, 'Sign in').click();
-}
-
-const consolePath = (page: Page, path: string) =>
-  page.waitForURL((url) => url.pathname === `/console${path}`);
+const onPhone = (world: World, name: string, run: (page: Page) => Promise<void>) =>
+  asStaff(world, `${name} on a phone`, run, PHONE);
 
 /** How the page sits on the phone as drawn now. */
 function measure(page: Page) {
