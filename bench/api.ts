@@ -287,6 +287,59 @@ async function prepareDatabase(file: string, count: number) {
   }
 }
 
+// ---------------------------------------------------------------- the hot queries
+
+/**
+ * Each signed-in route's queries, run straight on the driver as the server runs
+ * them and as Kysely writes them (planned again on every run): time per run.
+ */
+async function hotQueries(file: string, token: string) {
+  const { default: BetterSqlite3 } = await import('better-sqlite3');
+  const { loadConfig, openContext } = await import('../server/app.ts');
+  const { hashToken, sessionUser } = await import('../server/account/service.ts');
+  const { cartLines } = await import('../server/cart/service.ts');
+  const { ordersOf } = await import('../server/orders/view.ts');
+  const { ctx, close } = await openContext(
+    { config: loadConfig({ DATABASE_URL: file, LOG_LEVEL: 'silent' }, ROOT) },
+    () => {},
+  );
+  const sqlite = new BetterSqlite3(file, { readonly: true });
+  try {
+    const tokenHash = hashToken(token);
+    const { user_id: userId } = sqlite
+      .prepare('select user_id from sessions where token_hash = ?')
+      .get(tokenHash) as { user_id: number };
+    const queries = [
+      ['session by token hash', sessionUser.texts(ctx.db), [tokenHash, Date.now()]],
+      ['cart lines', cartLines.texts(ctx.db), [userId]],
+      ['orders of a customer', ordersOf.texts(ctx.db, '|'), [userId]],
+    ] as const;
+    const RUNS = 20_000;
+    const perRun = (text: string, values: readonly unknown[]) => {
+      const statement = sqlite.prepare(text);
+      const start = process.hrtime.bigint();
+      for (let i = 0; i < RUNS; i++) statement.all(values);
+      return Number(process.hrtime.bigint() - start) / RUNS / 1000;
+    };
+    console.log('\nHot queries on the driver, µs per run: as written (planned each run), as run');
+    for (const [name, { written, run }, values] of queries) {
+      const before: number[] = [];
+      const after: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        before.push(perRun(written, values));
+        after.push(perRun(run, values));
+      }
+      console.log(
+        `  ${pad(name, 24)} ${pad(spread(before, 1), 18)} ${pad(spread(after, 1), 18)} ` +
+          `(${(median(before) / median(after)).toFixed(1)}x)`,
+      );
+    }
+  } finally {
+    sqlite.close();
+    await close();
+  }
+}
+
 // ---------------------------------------------------------------- HTTP
 
 type Probe = { status: number; bytes: number; encoding: string | undefined; raw: Buffer };
@@ -665,6 +718,7 @@ async function routes(tmp: string) {
       `(FULL keeps ${((median(onFull!.rps) / median(onNormal!.rps)) * 100).toFixed(0)}%)`,
   );
   console.log(`Server peak RSS (VmHWM): ${memoryOf(server.pid).hwmMb.toFixed(0)} MB`);
+  await hotQueries(full, token);
 
   const share = (name: string) => {
     const r = results.get(name)!;

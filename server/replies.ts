@@ -162,15 +162,19 @@ export function registerCompression(app: FastifyInstance, { prefix }: { prefix: 
       return done(null, payload);
     }
     if (!isJson(reply.getHeader('content-type'))) return done(null, payload);
-    // Most characters of a JSON reply are ASCII: its length says whether it can reach the minimum.
-    if (payload.length < COMPRESS_MIN_BYTES / 3) return done(null, payload);
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < COMPRESS_MIN_BYTES) return done(null, payload);
+    // A string's bytes are counted without encoding it; it is encoded only to be compressed.
+    const bytes =
+      typeof payload !== 'string' || payload.length >= COMPRESS_MIN_BYTES
+        ? payload.length
+        : payload.length < COMPRESS_MIN_BYTES / 3
+          ? 0
+          : Buffer.byteLength(payload);
+    if (bytes < COMPRESS_MIN_BYTES) return done(null, payload);
     varyOnEncoding(reply);
     const encoding = pickEncoding(req.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
-    compress(body, encoding).then(
+    compress(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding).then(
       (compressed) => done(null, compressed),
       (err: Error) => done(err),
     );

@@ -274,21 +274,23 @@ export async function userForToken(ctx: Ctx, header: string | undefined): Promis
 }
 
 // Every signed-in request asks it: the session and its user in one lookup by the token's index.
-const sessionUser = compiledQuery({ tokenHash: param<string>(), now: param<number>() }, (db, p) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select([
-      'users.id',
-      'users.name',
-      'users.mobile',
-      'users.role',
-      'users.shop_id',
-      'users.rider_id',
-      'users.provider_id',
-    ])
-    .where('sessions.token_hash', '=', p.tokenHash)
-    .where('sessions.expires_at', '>', p.now),
+export const sessionUser = compiledQuery(
+  { tokenHash: param<string>(), now: param<number>() },
+  (db, p) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select([
+        'users.id',
+        'users.name',
+        'users.mobile',
+        'users.role',
+        'users.shop_id',
+        'users.rider_id',
+        'users.provider_id',
+      ])
+      .where('sessions.token_hash', '=', p.tokenHash)
+      .where('sessions.expires_at', '>', p.now),
 );
 
 /**

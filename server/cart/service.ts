@@ -6,7 +6,7 @@ import { compiledQuery, param } from '../db/compiled.ts';
 import { conflict, notFound } from '../errors.ts';
 import { toRupees } from '../money.ts';
 
-const cartLines = compiledQuery({ userId: param<number>() }, (db, p) =>
+export const cartLines = compiledQuery({ userId: param<number>() }, (db, p) =>
   productsQuery(db)
     .innerJoin('cart_items', 'cart_items.product_id', 'products.id')
     .select(['cart_items.id as line_id', 'cart_items.qty'])

@@ -2,7 +2,7 @@
 // and compiling a Kysely query takes longer than SQLite takes to run it. A query
 // declares its parameters by name and writes their markers where the values go;
 // each run passes an object of those names, so two values cannot trade places.
-import type { CompiledQuery, Compilable } from 'kysely';
+import { SqliteAdapter, type CompiledQuery, type Compilable } from 'kysely';
 import { readDirectly, type Db } from './connect.ts';
 
 // Shapes differ only in a list's length or a filter's presence: a few dozen at most.
@@ -64,6 +64,16 @@ class Marker {
   }
 }
 
+/**
+ * A join's SQLite text with each parameter compared by `=` written `+?`. SQLite
+ * marks such a parameter for planning again whenever it is bound, and the driver
+ * binds on every run, so the statement would be parsed and planned on each. The
+ * parameter has no affinity either way and the index still serves the column: the
+ * same plan and rows, planned once.
+ */
+export const plannedOnce = (sql: string) =>
+  / join /i.test(sql) ? sql.replaceAll(' = ?', ' = +?') : sql;
+
 type Slot = { name: string; index: number };
 type Compiled<Row> = { query: CompiledQuery<Row>; slots: Slot[]; lists: [string, number][] };
 
@@ -78,7 +88,11 @@ function markersOf<P extends Params>(params: P): Markers<P> {
   return markers as Markers<P>;
 }
 
-function compile<Row>(query: CompiledQuery<Row>, params: Params): Compiled<Row> {
+function compile<Row>(db: Db, built: CompiledQuery<Row>, params: Params): Compiled<Row> {
+  const query =
+    db.getExecutor().adapter instanceof SqliteAdapter
+      ? { ...built, sql: plannedOnce(built.sql) }
+      : built;
   const slots: Slot[] = [];
   const lengths = new Map<string, number>();
   for (const value of query.parameters) {
@@ -106,13 +120,13 @@ export function compiledQuery<P extends Params, Row, Shape = void>(
   build: (db: Db, p: Markers<P>, shape: Shape) => Compilable<Row>,
 ) {
   const byDb = new WeakMap<Db, Map<Shape, Compiled<Row>>>();
-  return async (db: Db, values: Values<P>, shape?: Shape): Promise<Row[]> => {
+  const run = async (db: Db, values: Values<P>, shape?: Shape): Promise<Row[]> => {
     let shapes = byDb.get(db);
     if (!shapes) byDb.set(db, (shapes = new Map()));
     const key = shape as Shape;
     let compiled = shapes.get(key);
     if (!compiled) {
-      compiled = compile(build(db, markersOf(params), key).compile(), params);
+      compiled = compile(db, build(db, markersOf(params), key).compile(), params);
       if (shapes.size >= MAX_SHAPES) shapes.clear();
       shapes.set(key, compiled);
     }
@@ -135,4 +149,10 @@ export function compiledQuery<P extends Params, Row, Shape = void>(
     if (rows) return rows as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
+  /** The text as Kysely writes it and as it runs, for a plan or a bench to compare. */
+  const texts = (db: Db, shape?: Shape) => {
+    const built = build(db, markersOf(params), shape as Shape).compile();
+    return { written: built.sql, run: compile(db, built, params).query.sql };
+  };
+  return Object.assign(run, { texts });
 }

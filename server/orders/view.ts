@@ -135,7 +135,7 @@ const ordersById = compiledQuery({ orderIds: param.list<number>() }, (db, p, ord
   customerRows(db).where('orders.id', 'in', p.orderIds(orders)),
 );
 
-const ordersOf = compiledQuery(
+export const ordersOf = compiledQuery(
   { userId: param<number>(), before: param.optional<number>(), limit: param.optional<number>() },
   (db, p, page: string) => {
     let query = customerRows(db).where('orders.user_id', '=', p.userId);
