@@ -27,7 +27,7 @@ const MOBILE = '9000000001';
 
 const TARGETS = {
   loginScore: 90,
-  homeScore: 85,
+  homeScore: 90,
   lcpMs: 2500,
   tbtMs: 200,
   jsRatio: 1.2,
