@@ -2,7 +2,8 @@
 // start script's node flags and its own request logging, on a database grown to
 // a set number of products. Each route is measured against a floor in the same
 // run: a bare Fastify route, in a child process of its own started alike, that
-// sends a body of the same size as the route's reply. Route and floor take turns,
+// sends the route's reply; a signed-in read is measured against a same-work floor
+// too, which also reads what the route reads. Route and floors take turns,
 // ROUNDS times each, and the figures are medians with the min–max over the rounds.
 //
 //   npm run bench:api               routes at 100 products, and FULL against NORMAL
@@ -32,6 +33,8 @@ const BASE_PRODUCTS = 100;
 const SCALES = [1, 10, 100];
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 const HOSTS = 50;
+/** The signed-in reads measured against a floor doing their reads too. */
+const SAME_WORK = ['GET /cart', 'GET /orders/mine'];
 const GUARD_MS = 15 * 60_000;
 
 // The parts of autocannon's API used here (it ships no types).
@@ -228,6 +231,159 @@ async function serveFloor() {
   process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
 }
 
+/** One read of a same-work floor: its text, and what it is given (the session's, the user's, the ids just read). */
+type Step = { sql: string; args: 'session' | 'user' | 'ids' };
+
+// Headers of the transport, which Fastify writes for each reply itself.
+const OWN_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
+/**
+ * The same-work floor: a bare Fastify route on the same driver and database that
+ * reads what the route reads (the session by its token's hash, then the route's own
+ * rows, with the server's SQL texts and one prepared statement each) and sends the
+ * route's very reply with its headers.
+ */
+async function startSameWork(
+  dbFile: string,
+): Promise<{ origin: string; pid: number; stop: () => Promise<void> }> {
+  const { flags } = startCommand();
+  const child = spawn(
+    process.execPath,
+    [...flags, path.join(ROOT, 'bench', 'api.ts'), '--same-work', dbFile],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  children.add(child);
+  const line = await new Promise<string>((resolve, reject) => {
+    readline.createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`The same-work floor exited (${code})`)));
+  });
+  return { origin: line.trim(), pid: child.pid!, stop: () => stopChild(child) };
+}
+
+async function serveSameWork(dbFile: string) {
+  const { default: Fastify } = await import('fastify');
+  const { default: BetterSqlite3 } = await import('better-sqlite3');
+  const { createHash } = await import('node:crypto');
+  const sqlite = new BetterSqlite3(dbFile, { readonly: true });
+  const app = Fastify();
+  type Kept = {
+    steps: { statement: import('better-sqlite3').Statement; args: Step['args'] }[];
+    headers: Record<string, string>;
+    body: Buffer;
+  };
+  const kept: Kept[] = [];
+  app.post('/routes', async (req) => {
+    const { steps, headers, body } = req.body as {
+      steps: Step[];
+      headers: Record<string, string>;
+      body: string;
+    };
+    kept.push({
+      steps: steps.map((s) => ({ statement: sqlite.prepare(s.sql), args: s.args })),
+      headers,
+      body: Buffer.from(body, 'base64'),
+    });
+    return { id: kept.length - 1 };
+  });
+  app.get('/routes/:id', async (req, reply) => {
+    const route = kept[Number((req.params as { id: string }).id)]!;
+    const token = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+    const hash = createHash('sha256').update(token).digest('hex');
+    let userId = 0;
+    let rows: { id: number }[] = [];
+    for (const { statement, args } of route.steps) {
+      const values =
+        args === 'session'
+          ? [hash, Date.now()]
+          : args === 'user'
+            ? [userId]
+            : rows.map((r) => r.id);
+      rows = statement.all(values) as { id: number }[];
+      if (args === 'session') {
+        if (!rows[0]) return reply.code(401).send({ message: 'Sign in.' });
+        userId = rows[0].id;
+      }
+    }
+    return reply.headers(route.headers).send(route.body);
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  console.log(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
+  process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
+}
+
+/** The server's SQL texts for a signed-in route's reads, as it runs them on SQLite. */
+async function sameWorkSteps(file: string, name: string, sample: Probe): Promise<Step[]> {
+  const { loadConfig, openContext } = await import('../server/app.ts');
+  const { sessionUser } = await import('../server/account/service.ts');
+  const { cartLines } = await import('../server/cart/service.ts');
+  const { linesOf, ordersOf } = await import('../server/orders/view.ts');
+  const { ctx, close } = await openContext(
+    { config: loadConfig({ DATABASE_URL: file, LOG_LEVEL: 'silent' }, ROOT) },
+    () => {},
+  );
+  try {
+    const session: Step = { sql: sessionUser.texts(ctx.db).run, args: 'session' };
+    if (name === 'GET /cart') return [session, { sql: cartLines.texts(ctx.db).run, args: 'user' }];
+    const orders = (JSON.parse(await decoded(sample)) as unknown[]).length;
+    return [
+      session,
+      { sql: ordersOf.texts(ctx.db, '|').run, args: 'user' },
+      { sql: linesOf.texts(ctx.db, orders).run, args: 'ids' },
+    ];
+  } finally {
+    await close();
+  }
+}
+
+/** A reply's body as text, whatever it was encoded with. */
+async function decoded(sample: Probe): Promise<string> {
+  const zlib = await import('node:zlib');
+  const raw =
+    sample.encoding === 'br'
+      ? zlib.brotliDecompressSync(sample.raw)
+      : sample.encoding === 'gzip'
+        ? zlib.gunzipSync(sample.raw)
+        : sample.encoding === 'deflate'
+          ? zlib.inflateSync(sample.raw)
+          : sample.raw;
+  return raw.toString('utf8');
+}
+
+/** Gives the same-work floor a route's reads and reply; its load for it. */
+async function sameWorkFor(origin: string, file: string, load: Load, sample: Probe): Promise<Load> {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(sample.headers)) {
+    if (!OWN_HEADERS.has(k) && typeof v === 'string') headers[k] = v;
+  }
+  const res = await fetch(new URL('/routes', origin), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      steps: await sameWorkSteps(file, load.name, sample),
+      headers,
+      body: sample.raw.toString('base64'),
+    }),
+  });
+  const { id } = (await res.json()) as { id: number };
+  const check = await probe(origin, { ...load, path: `/routes/${id}` });
+  if (check.status !== sample.status || !check.raw.equals(sample.raw)) {
+    throw new Error(`The same-work floor of ${load.name} does not send the route's reply`);
+  }
+  return {
+    name: `same-work floor of ${load.name}`,
+    method: load.method,
+    path: `/routes/${id}`,
+    token: load.token,
+  };
+}
+
 /** Gives the floor a route's reply to send; the floor's load for it. */
 async function floorFor(floorOrigin: string, load: Load, sample: Probe): Promise<Load> {
   const res = await fetch(new URL('/bodies', floorOrigin), {
@@ -342,7 +498,13 @@ async function hotQueries(file: string, token: string) {
 
 // ---------------------------------------------------------------- HTTP
 
-type Probe = { status: number; bytes: number; encoding: string | undefined; raw: Buffer };
+type Probe = {
+  status: number;
+  bytes: number;
+  encoding: string | undefined;
+  raw: Buffer;
+  headers: http.IncomingHttpHeaders;
+};
 
 /** One request with the load's headers: the status, the body's bytes as sent, and the body. */
 function probe(origin: string, load: Load, path = load.path): Promise<Probe> {
@@ -358,6 +520,7 @@ function probe(origin: string, load: Load, path = load.path): Promise<Probe> {
           bytes: raw.length,
           encoding: res.headers['content-encoding'],
           raw,
+          headers: res.headers,
         });
       });
     });
@@ -651,6 +814,7 @@ async function routes(tmp: string) {
   const server = await startServer(full, 'full');
   const relaxed = await startServer(normal, 'normal');
   const floor = await startFloor();
+  const sameWork = await startSameWork(full);
   const { token, productIds, cartProduct } = await shopper(server);
   const other = await shopper(relaxed);
   server.trimLog();
@@ -677,15 +841,24 @@ async function routes(tmp: string) {
       ['bad', 4],
     ]),
   );
-  const results = new Map<string, { route: Series; floor: Series }>();
+  const results = new Map<string, { route: Series; floor: Series; same?: Series }>();
   for (const load of loadsFor(token, productIds, cartProduct)) {
     const sample = await probe(server.origin, load);
     if (sample.status >= 300) throw new Error(`${load.name} answered ${sample.status}`);
-    const [route, base] = await alternate([
+    const signedInRead = SAME_WORK.includes(load.name);
+    const [route, base, same] = await alternate([
       { origin: server.origin, load, trim: server.trimLog },
       { origin: floor.origin, load: await floorFor(floor.origin, load, sample) },
+      ...(signedInRead
+        ? [
+            {
+              origin: sameWork.origin,
+              load: await sameWorkFor(sameWork.origin, full, load, sample),
+            },
+          ]
+        : []),
     ]);
-    results.set(load.name, { route: route!, floor: base! });
+    results.set(load.name, { route: route!, floor: base!, ...(same ? { same } : {}) });
     console.log(
       cols([
         [load.name, 26],
@@ -699,6 +872,21 @@ async function routes(tmp: string) {
         [String(route!.bad), 4],
       ]),
     );
+    if (same) {
+      console.log(
+        cols([
+          ['  same-work floor', 26],
+          ['', 6],
+          ['', 20],
+          [spread(same.rps), 20],
+          [(median(route!.rps) / median(same.rps)).toFixed(2), 6],
+          ['', 8],
+          ['', 14],
+          [spread(same.p99), 14],
+          [String(same.bad), 4],
+        ]),
+      );
+    }
   }
 
   // The same write on a server whose SQLite is relaxed to NORMAL: the price of FULL.
@@ -737,13 +925,30 @@ async function routes(tmp: string) {
       figure: `${p99Factor.toFixed(2)}x`,
       ok: p99Factor <= 1.5,
     },
-    ...['GET /cart', 'GET /orders/mine'].map((name) => ({
-      label: `${name} throughput >= 50% of its floor's`,
-      figure: `${(share(name) * 100).toFixed(0)}%`,
-      ok: share(name) >= 0.5,
-    })),
+    ...SAME_WORK.flatMap((name) => {
+      const r = results.get(name)!;
+      const sameShare = median(r.route.rps) / median(r.same!.rps);
+      const sameP99 = median(r.route.p99) / Math.max(median(r.same!.p99), BUCKET_MS);
+      return [
+        {
+          label: `${name} throughput >= 50% of its floor's`,
+          figure: `${(share(name) * 100).toFixed(0)}%`,
+          ok: share(name) >= 0.5,
+        },
+        {
+          label: `${name} throughput >= 80% of its same-work floor's`,
+          figure: `${(sameShare * 100).toFixed(0)}%`,
+          ok: sameShare >= 0.8,
+        },
+        {
+          label: `${name} p99 <= 1.5x its same-work floor's`,
+          figure: `${sameP99.toFixed(2)}x`,
+          ok: sameP99 <= 1.5,
+        },
+      ];
+    }),
   ]);
-  await Promise.all([server.stop(), relaxed.stop(), floor.stop()]);
+  await Promise.all([server.stop(), relaxed.stop(), floor.stop(), sameWork.stop()]);
 }
 
 async function scale(tmp: string) {
@@ -855,6 +1060,11 @@ async function main() {
 
 if (process.argv[2] === '--load') {
   loadGenerator().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+} else if (process.argv[2] === '--same-work') {
+  serveSameWork(process.argv[3]!).catch((err) => {
     console.error(err);
     process.exit(1);
   });

@@ -12,7 +12,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Both send JSON they made themselves, which goes out as it is, unserialised.
   route(catalogueEndpoints.listProducts, async (req, reply) => {
-    const { list, made } = await productList(ctx, req.query.category, req.query.q);
+    const { category, q, ...page } = req.query;
+    const { list, made } = await productList(ctx, category, q, page);
     return sendPrepared(req, reply, list, made);
   });
 

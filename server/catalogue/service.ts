@@ -7,6 +7,7 @@ import type { Db, DbKind } from '../db/connect.ts';
 import { compiledQuery, param } from '../db/compiled.ts';
 import type { ProductsTable } from '../db/schema.ts';
 import { notFound } from '../errors.ts';
+import { historyPaging, staleCursor, type Paging } from '../paging.ts';
 import { toRupees } from '../money.ts';
 import { prepareJson, preparedSize, type PreparedJson } from '../replies.ts';
 import { createCatalogueCache, type CatalogueCache } from './cache.ts';
@@ -96,15 +97,23 @@ export const INDEXED_SEARCH_MIN = 3;
 /** An FTS5 string that matches `text` as one run of characters. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-type ListShape = { category: boolean; search: 'none' | 'like' | 'indexed' };
+type ListShape = {
+  category: boolean;
+  search: 'none' | 'like' | 'indexed';
+  after: boolean;
+  limit: boolean;
+};
 
 const productRows = compiledQuery(
   {
     category: param.optional<ProductCategory>(),
     phrase: param.optional<string>(),
     pattern: param.optional<string>(),
+    afterCount: param.optional<number>(),
+    afterId: param.optional<number>(),
+    limit: param.optional<number>(),
   },
-  (db, p, { category, search }: ListShape) => {
+  (db, p, { category, search, after, limit }: ListShape) => {
     // Customers see listed products only; their shop sees all on the console.
     let query = productsQuery(db).where('products.listed', '=', sql.lit(1));
     if (category) query = query.where('products.category', '=', p.category);
@@ -120,16 +129,39 @@ const productRows = compiledQuery(
         ]),
       );
     }
-    return query.orderBy('products.rating_count', 'desc').orderBy('products.id', 'asc');
+    // Past the cursor in the list's own order: fewer ratings, or as many and a later id.
+    if (after) {
+      query = query.where((eb) =>
+        eb.or([
+          eb('products.rating_count', '<', p.afterCount),
+          eb.and([
+            eb('products.rating_count', '=', p.afterCount),
+            eb('products.id', '>', p.afterId),
+          ]),
+        ]),
+      );
+    }
+    query = query.orderBy('products.rating_count', 'desc').orderBy('products.id', 'asc');
+    return limit ? query.limit(p.limit) : query;
   },
+);
+
+// Any product, listed or not: one taken off sale between two pages still marks the place.
+const ratingCountOf = compiledQuery({ id: param<number>() }, (db, p) =>
+  db.selectFrom('products').select('rating_count').where('id', '=', p.id),
 );
 
 // One object per shape, so the compiled queries are found by identity.
 const SHAPES = new Map<string, ListShape>();
-const shapeOf = (category: boolean, search: ListShape['search']) => {
-  const key = `${category}|${search}`;
+const shapeOf = (
+  category: boolean,
+  search: ListShape['search'],
+  after: boolean,
+  limit: boolean,
+) => {
+  const key = `${category}|${search}|${after}|${limit}`;
   let shape = SHAPES.get(key);
-  if (!shape) SHAPES.set(key, (shape = { category, search }));
+  if (!shape) SHAPES.set(key, (shape = { category, search, after, limit }));
   return shape;
 };
 
@@ -139,16 +171,36 @@ export async function listProducts(
   category: ProductCategory | undefined,
   q: string | undefined,
   media: string,
+  page: Paging = {},
 ): Promise<Product[]> {
   // On SQLite the trigram index narrows the rows first; on PostgreSQL the
   // planner takes the LIKE to its trigram indexes by itself. LIKE decides
   // either way, so a search finds what it always did.
   const indexed = q !== undefined && kind === 'sqlite' && [...q].length >= INDEXED_SEARCH_MIN;
   const pattern = q ? containsPattern(q) : undefined;
+  const { before, limit } = page;
+  let afterCount: number | undefined;
+  if (before !== undefined) {
+    const [cursor] = await ratingCountOf(db, { id: before });
+    if (!cursor) throw staleCursor();
+    afterCount = cursor.rating_count;
+  }
   const rows = await productRows(
     db,
-    { category, phrase: indexed ? phrase(q.toLowerCase()) : undefined, pattern },
-    shapeOf(category !== undefined, pattern ? (indexed ? 'indexed' : 'like') : 'none'),
+    {
+      category,
+      phrase: indexed ? phrase(q.toLowerCase()) : undefined,
+      pattern,
+      afterCount,
+      afterId: before,
+      limit,
+    },
+    shapeOf(
+      category !== undefined,
+      pattern ? (indexed ? 'indexed' : 'like') : 'none',
+      before !== undefined,
+      limit !== undefined,
+    ),
   );
   return rows.map((row) => toProduct(row, media));
 }
@@ -175,19 +227,27 @@ export function catalogueChanged(ctx: Pick<Ctx, 'catalogue'>): void {
 /**
  * The product list, most rated first, from the cache when it is fresh; requests
  * that miss together share one build. No category lists every product; the search
- * text is trimmed, and blank is no search. `made` counts a compressed copy in.
+ * text is trimmed, and blank is no search. With `limit` or `before`, one page of
+ * it; a cursor that names no product is refused. `made` counts a compressed copy in.
  */
 export async function productList(
   ctx: Ctx,
   category: ProductCategory | undefined,
   search: string | undefined,
+  pageAsked: { limit?: number; before?: string } = {},
 ): Promise<{ list: PreparedJson; made: (bytes: number) => void }> {
   const q = search?.trim() || undefined;
   const media = mediaOf(ctx);
-  const key = `${media}|${category ?? ''}|${q ?? ''}`;
+  const page = historyPaging(pageAsked);
+  if (pageAsked.before !== undefined && page.before === undefined) throw staleCursor();
+  const paged =
+    page.before === undefined && page.limit === undefined
+      ? ''
+      : `|${page.limit ?? ''}|${page.before ?? ''}`;
+  const key = `${media}|${category ?? ''}|${q ?? ''}${paged}`;
   const cache = ctx.catalogue;
   const list = await cache.load(key, ctx.clock.now(), async () =>
-    prepareJson(JSON.stringify(await listProducts(ctx.db, ctx.kind, category, q, media))),
+    prepareJson(JSON.stringify(await listProducts(ctx.db, ctx.kind, category, q, media, page))),
   );
   return { list, made: (bytes) => cache.grow(key, list, bytes) };
 }

@@ -76,7 +76,7 @@ type CommonRow = {
 };
 
 // Compiled once for each number of orders: the lines of all of them in one query.
-const linesOf = compiledQuery({ orderIds: param.list<number>() }, (db, p, orders: number) =>
+export const linesOf = compiledQuery({ orderIds: param.list<number>() }, (db, p, orders: number) =>
   db
     .selectFrom('order_items')
     .selectAll()

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { SEARCH_MAX } from '../limits.ts';
 import { ProductCategory as Categories } from '../vocabulary.ts';
 import { ProductCategoryReply } from './codes.ts';
-import { Id, Money, Nullable, Text, TextId, type Endpoint } from './common.ts';
+import { Id, Money, Nullable, PageQuery, Text, TextId, type Endpoint } from './common.ts';
 import { routes } from '../routes.ts';
 
 export const ProductCategory = Type.Enum(Object.keys(Categories) as (keyof typeof Categories)[]);
@@ -32,10 +32,17 @@ export type Product = Static<typeof Product>;
 export const ProductList = Type.Array(Product);
 export type ProductList = Static<typeof ProductList>;
 
-/** Both optional: no category lists every product; the search text is trimmed. */
+/**
+ * All optional: no category lists every product; the search text is trimmed.
+ * With `limit` or `before`, one page of the list in its order (most rated first,
+ * ties by id): the products after the one whose id is `before` (the last of the
+ * page before), at most `limit` of them.
+ */
 export const ProductsQuery = Type.Object({
   category: Type.Optional(ProductCategory),
   q: Type.Optional(Text({ maxLength: SEARCH_MAX })),
+  limit: PageQuery.properties.limit,
+  before: PageQuery.properties.before,
 });
 export type ProductsQuery = Static<typeof ProductsQuery>;
 
