@@ -22,6 +22,7 @@ import {
 import { adminApi } from '../api/admin';
 import { ErrorNote, useAction } from '../ui/action';
 import { Field } from '../ui/field';
+import { CheckFilter } from '../ui/filters';
 import { roleLabel } from '../ui/status';
 
 const MOBILE = new RegExp(MOBILE_PATTERN);
@@ -133,12 +134,7 @@ function Choice<T extends string>({
 }
 
 function ReplaceBox({ value, onChange }: { value: boolean; onChange: (v: boolean) => void }) {
-  return (
-    <label className="check">
-      <input type="checkbox" checked={value} onChange={(e) => onChange(e.target.checked)} />
-      Replace their role
-    </label>
-  );
+  return <CheckFilter label="Replace their role" value={value} onChange={onChange} />;
 }
 
 const CLUSTERS = SARVEL_CLUSTER_NAMES.map((name) => ({ value: name, label: name }));

@@ -10,7 +10,7 @@ import { PaymentStatus } from '../../../shared/vocabulary';
 import { adminApi } from '../api/admin';
 import { linkStateText, refundStateText } from '../orders/gateway';
 import { Link } from '../router';
-import { SelectFilter } from '../ui/filters';
+import { CheckFilter, SelectFilter } from '../ui/filters';
 import { money } from '../ui/format';
 import { PagedTable } from '../ui/paged';
 import { codeIn, paymentStatusOptions, StatusBadge } from '../ui/status';
@@ -85,14 +85,7 @@ export function AdminPaymentsPage() {
           all="All statuses"
           options={paymentStatusOptions()}
         />
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={attention}
-            onChange={(e) => setAttention(e.target.checked)}
-          />
-          Refunds to look at
-        </label>
+        <CheckFilter label="Refunds to look at" value={attention} onChange={setAttention} />
       </div>
       <PagedTable
         list={rows}

@@ -8,7 +8,7 @@ import { PAGE_MAX } from '../../../shared/limits';
 import { PRODUCT_CATEGORY_LABELS, type ProductCategory } from '../../../shared/vocabulary';
 import { shopApi } from '../api/shop';
 import { ActionButton, ErrorNote, useAction } from '../ui/action';
-import { SelectFilter, TextFilter } from '../ui/filters';
+import { CheckFilter, SelectFilter, TextFilter } from '../ui/filters';
 import { money } from '../ui/format';
 import { PagedTable } from '../ui/paged';
 import { useCursorPages, type Column } from '../ui/table';
@@ -270,14 +270,7 @@ export function ProductsPage() {
             { value: 'no', label: 'Hidden only' },
           ]}
         />
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={outOfStock}
-            onChange={(e) => setOutOfStock(e.target.checked)}
-          />
-          Out of stock only
-        </label>
+        <CheckFilter label="Out of stock only" value={outOfStock} onChange={setOutOfStock} />
       </div>
       <PagedTable
         list={products}

@@ -56,6 +56,24 @@ function InputFilter({ type, label, value, onChange }: InputProps & { type: 'dat
   );
 }
 
+/** A yes-or-no filter (or form choice): a checkbox inside its own label. */
+export function CheckFilter({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <label className="check">
+      <input type="checkbox" checked={value} onChange={(e) => onChange(e.target.checked)} />
+      {label}
+    </label>
+  );
+}
+
 export const DayFilter = (props: InputProps) => <InputFilter type="date" {...props} />;
 
 export const TextFilter = (props: InputProps) => <InputFilter type="search" {...props} />;
